@@ -1,0 +1,107 @@
+import { Page, expect, test } from '@playwright/test';
+
+const me = { id: 'u1', firstName: 'Ada', schedule: [], profileErrors: [] };
+
+/** A stored token and a server that answers the current user with `user`. */
+async function signedIn(page: Page, user: object): Promise<{ meRequests: () => number }> {
+  let count = 0;
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.token', 'e2e-token'));
+  await page.route('**/api/v1/users/me', (route) => {
+    count += 1;
+    return route.fulfill({ json: user });
+  });
+  return { meRequests: () => count };
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet ion-menu-button').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector('ion-menu')?.close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+test('a first start with an empty store ends on splash', async ({ page }) => {
+  const authorization: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/users/me')) {
+      authorization.push(request.headers()['authorization']);
+    }
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/splash$/);
+  expect(authorization.length).toBeGreaterThan(0);
+  expect(authorization.every((header) => header === undefined)).toBe(true);
+});
+
+test('a user in a match sees "View Match", and each opening loads the user once', async ({
+  page,
+}) => {
+  const server = await signedIn(page, { ...me, activeMatch: 'm1' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/profile-list$/);
+  await expect.poll(server.meRequests).toBe(1);
+
+  for (let opening = 1; opening <= 3; opening += 1) {
+    await openMenu(page);
+    await expect.poll(server.meRequests).toBe(1 + opening);
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('View Match')).toBeVisible();
+    await expect(menu.getByText('Find a Date')).toHaveCount(0);
+    await expect(menu.getByText('Navigate')).toBeVisible();
+    await closeMenu(page);
+  }
+});
+
+test('a menu entry opens its screen as root and closes the menu', async ({ page }) => {
+  await signedIn(page, me);
+  await page.goto('/');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Rules').click();
+  await expect(page).toHaveURL(/#\/rules$/);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+test('"Logout" removes the token and shows splash', async ({ page }) => {
+  await signedIn(page, me);
+  await page.goto('/');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Logout').click();
+  await expect(page).toHaveURL(/#\/splash$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+});
+
+test('page views carry the address after redirects', async ({ page }) => {
+  await signedIn(page, me);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/profile-list$/);
+  await page.evaluate(() => (location.hash = '#/view-profile/7'));
+  await expect(page).toHaveURL(/#\/view-profile\/7$/);
+  await page.evaluate(() => (location.hash = '#/rules'));
+  await expect(page).toHaveURL(/#\/rules$/);
+
+  const pagePaths = () =>
+    page.evaluate(() =>
+      ((window as unknown as { dataLayer: ArrayLike<unknown>[] }).dataLayer ?? [])
+        .map((entry) => Array.from(entry))
+        .filter((entry) => entry[0] === 'config')
+        .map((entry) => (entry[2] as { page_path?: string } | undefined)?.page_path)
+        .filter((path) => path !== undefined),
+    );
+  await expect.poll(pagePaths).toEqual(['/profile-list', '/view-profile/7', '/rules']);
+});
+
+test('an unknown address is refused and the screen stays', async ({ page }) => {
+  await signedIn(page, me);
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto('/#/rules');
+  await expect(page.locator('app-rules')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/no-such-screen'));
+  await expect.poll(() => errors.some((text) => text.includes('no-such-screen'))).toBe(true);
+  await expect(page.locator('app-rules')).toBeVisible();
+});

@@ -1,0 +1,48 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  ErrorHandler,
+  NgModule,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withHashLocation,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { authInterceptor } from '../services/auth.interceptor';
+import { routes } from './app.routes';
+import { GlobalErrorHandler } from './global-error-handler';
+import { RootComponent, rootComponentImports } from './root.component';
+
+@NgModule({
+  declarations: [RootComponent],
+  imports: [
+    BrowserModule,
+    NgTemplateOutlet,
+    ...rootComponentImports,
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular(),
+    provideRouter(
+      routes,
+      withHashLocation(),
+      // An address that matches no route is refused: reported once, and the screen stays.
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler((failure) => inject(ErrorHandler).handleError(failure.error)),
+    ),
+    provideHttpClient(withInterceptors([authInterceptor])),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
+  ],
+  bootstrap: [RootComponent],
+})
+export class AppModule {}

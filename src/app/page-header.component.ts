@@ -1,0 +1,19 @@
+import { Component } from '@angular/core';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** The top bar that screens share: menu button and the title, in the iOS look on every phone. */
+@Component({
+  selector: 'app-page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  template: `
+    <ion-header mode="ios">
+      <ion-toolbar color="primary" mode="ios">
+        <ion-buttons slot="start">
+          <ion-menu-button />
+        </ion-buttons>
+        <ion-title>Velto!</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class PageHeaderComponent {}

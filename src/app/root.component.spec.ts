@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { EventTracker } from '../services/event-tracker';
+import { NativeShell } from '../services/native-shell';
+import { PageViewTracker } from '../services/page-view-tracker';
+import { TokenStore } from '../services/token-store';
+import { User } from '../services/user';
+import { UserService } from '../services/user.service';
+import { RootComponent } from './root.component';
+
+/** Collaborators that write what happens into one log, in order. */
+function setUp() {
+  const log: string[] = [];
+  let ready!: () => void;
+  const platformReady = new Promise<void>((resolve) => (ready = resolve));
+  const answers: Subject<User>[] = [];
+  let finishRemoval!: () => void;
+
+  const fakes = {
+    platform: { ready: () => platformReady.then(() => 'dom') },
+    nativeShell: {
+      setDefaultStatusBar: () => (log.push('status bar'), Promise.resolve()),
+      hideLaunchScreen: () => (log.push('launch screen'), Promise.resolve()),
+    },
+    tokenStore: {
+      remove: () =>
+        new Promise<void>((resolve) => {
+          log.push('remove token');
+          finishRemoval = () => {
+            log.push('token removed');
+            resolve();
+          };
+        }),
+    },
+    nav: { navigateRoot: (path: string) => (log.push(`root ${path}`), Promise.resolve(true)) },
+    userService: {
+      getMe: () => {
+        const answer = new Subject<User>();
+        answers.push(answer);
+        log.push('getMe');
+        return answer;
+      },
+    },
+    pageViews: {
+      enableVirtualPageViews: () => log.push('page views on'),
+      setUserId: (id: unknown) => log.push(`setUserId ${id}`),
+    },
+    events: {
+      track: (name: string) => log.push(`track ${name}`),
+      identify: (id: unknown) => log.push(`identify ${id}`),
+    },
+  };
+
+  TestBed.configureTestingModule({
+    declarations: [RootComponent],
+    providers: [
+      { provide: Platform, useValue: fakes.platform },
+      { provide: NativeShell, useValue: fakes.nativeShell },
+      { provide: TokenStore, useValue: fakes.tokenStore },
+      { provide: NavController, useValue: fakes.nav },
+      { provide: UserService, useValue: fakes.userService },
+      { provide: PageViewTracker, useValue: fakes.pageViews },
+      { provide: EventTracker, useValue: fakes.events },
+    ],
+  }).overrideComponent(RootComponent, { set: { template: '', imports: [] } });
+
+  const component = TestBed.createComponent(RootComponent).componentInstance;
+  return {
+    component,
+    log,
+    answers,
+    becomeReady: async () => {
+      ready();
+      await platformReady;
+      await Promise.resolve();
+    },
+    finishRemoval: () => finishRemoval(),
+  };
+}
+
+describe('RootComponent', () => {
+  it('waits for the platform, then starts in order, with the initialize event before the user', async () => {
+    const { component, log, answers, becomeReady } = setUp();
+    expect(log).toEqual([]);
+    expect(component.me()).toEqual({});
+    expect(component.isLoaded()).toBe(false);
+
+    await becomeReady();
+    expect(log).toEqual([
+      'status bar',
+      'launch screen',
+      'page views on',
+      'getMe',
+      'track initialize',
+    ]);
+
+    answers[0].next({ id: 7, firstName: 'Ada' });
+    expect(log.slice(5)).toEqual(['setUserId 7', 'identify 7']);
+    expect(component.me()).toEqual({ id: 7, firstName: 'Ada' });
+    expect(component.isLoaded()).toBe(true);
+  });
+
+  it('goes to splash as root when the user cannot be loaded, keeping what it had', async () => {
+    const { component, log, answers, becomeReady } = setUp();
+    await becomeReady();
+    answers[0].next({ id: 1 });
+    component.loadUser();
+    answers[1].error({ status: 401, statusText: 'Unauthorized' });
+
+    expect(log.at(-1)).toBe('root splash');
+    expect(component.me()).toEqual({ id: 1 });
+    expect(component.isLoaded()).toBe(true);
+  });
+
+  it('keeps the answer that arrives last when loads overlap', async () => {
+    const { component, answers, becomeReady } = setUp();
+    await becomeReady();
+    component.loadUser();
+    component.loadUser();
+    answers[2].next({ id: 1, activeMatch: 'm' });
+    answers[1].next({ id: 1 });
+    expect(component.me()).toEqual({ id: 1 });
+    expect(component.mainEntries()[0].label).toBe('Find a Date');
+  });
+
+  it('follows the match state in the menu across loads', async () => {
+    const { component, answers, becomeReady } = setUp();
+    await becomeReady();
+    answers[0].next({ id: 1, activeMatch: 'm' });
+    expect(component.mainEntries()[0].label).toBe('View Match');
+    component.loadUser();
+    answers[1].next({ id: 1, activeMatch: null });
+    expect(component.mainEntries()[0].label).toBe('Find a Date');
+  });
+
+  it('removes the token before it goes to splash on logout', async () => {
+    const { component, log, finishRemoval } = setUp();
+    const done = component.logout();
+    await Promise.resolve();
+    expect(log).toEqual(['remove token']);
+    finishRemoval();
+    await done;
+    expect(log).toEqual(['remove token', 'token removed', 'root splash']);
+  });
+
+  it.each([
+    ['Find a Date', 'root profile-list'],
+    ['Rules', 'root rules'],
+    ['Announcements / Feedback', 'root product-feedback'],
+  ])('opens "%s" as root', async (label, expected) => {
+    const { component, log, answers, becomeReady } = setUp();
+    await becomeReady();
+    answers[0].next({ id: 1 });
+    const entry = [...component.mainEntries(), ...component.footerEntries].find(
+      (candidate) => candidate.label === label,
+    );
+    component.open(entry!);
+    expect(log.at(-1)).toBe(expected);
+  });
+});

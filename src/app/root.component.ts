@@ -1,0 +1,108 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { book, calendar, create, heart, home, logOut, megaphone } from 'ionicons/icons';
+import { EventTracker } from '../services/event-tracker';
+import { NativeShell } from '../services/native-shell';
+import { PageViewTracker } from '../services/page-view-tracker';
+import { TokenStore } from '../services/token-store';
+import { User } from '../services/user';
+import { UserService } from '../services/user.service';
+import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
+
+/** Holds the signed-in user for the side menu and runs the start-up steps. */
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  templateUrl: './root.component.html',
+  styleUrl: './root.component.scss',
+})
+export class RootComponent {
+  private readonly platform = inject(Platform);
+  private readonly nativeShell = inject(NativeShell);
+  private readonly tokenStore = inject(TokenStore);
+  private readonly nav = inject(NavController);
+  private readonly userService = inject(UserService);
+  private readonly pageViews = inject(PageViewTracker);
+  private readonly events = inject(EventTracker);
+
+  /** The signed-in user as last loaded. */
+  readonly me = signal<User>({});
+  /** False until the first successful load. */
+  readonly isLoaded = signal(false);
+
+  readonly mainEntries = computed(() => mainMenuEntries(this.isLoaded(), this.me()));
+  readonly footerEntries = footerMenuEntries;
+
+  constructor() {
+    addIcons({ home, heart, create, calendar, book, megaphone, logOut });
+    void this.initializeApp();
+    this.me.set({});
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    void this.nativeShell.setDefaultStatusBar();
+    void this.nativeShell.hideLaunchScreen();
+    this.pageViews.enableVirtualPageViews();
+    this.loadUser();
+    this.events.track('initialize');
+  }
+
+  loadUser(): void {
+    this.userService.getMe().subscribe({
+      next: (user) => {
+        this.me.set(user);
+        this.isLoaded.set(true);
+        this.pageViews.setUserId(user.id);
+        this.events.identify(user.id);
+      },
+      error: () => void this.nav.navigateRoot('splash'),
+    });
+  }
+
+  async logout(): Promise<void> {
+    await this.tokenStore.remove();
+    await this.nav.navigateRoot('splash');
+  }
+
+  open(entry: MenuEntry): void {
+    if (entry.route === undefined) {
+      void this.logout();
+    } else {
+      void this.nav.navigateRoot(entry.route);
+    }
+  }
+}
+
+export const rootComponentImports = [
+  IonApp,
+  IonMenu,
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonMenuToggle,
+  IonItem,
+  IonIcon,
+  IonLabel,
+  IonFooter,
+  IonRouterOutlet,
+];

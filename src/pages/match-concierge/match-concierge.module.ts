@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+import { PageHeaderComponent } from '../../app/page-header.component';
+import { MatchConciergePage } from './match-concierge.page';
+
+@NgModule({
+  declarations: [MatchConciergePage],
+  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: MatchConciergePage }])],
+})
+export class MatchConciergePageModule {}
