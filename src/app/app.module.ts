@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
@@ -19,15 +18,10 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { authInterceptor } from '../services/auth.interceptor';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
-import { RootComponent, rootComponentImports } from './root.component';
+import { RootComponent } from './root.component';
 
 @NgModule({
-  declarations: [RootComponent],
-  imports: [
-    BrowserModule,
-    NgTemplateOutlet,
-    ...rootComponentImports,
-  ],
+  imports: [BrowserModule, RootComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),

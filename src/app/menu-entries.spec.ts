@@ -1,7 +1,8 @@
+import { User } from '../services/user';
 import { footerMenuEntries, mainMenuEntries } from './menu-entries';
 
 describe('side menu entries', () => {
-  const labels = (isLoaded: boolean, me: object) =>
+  const labels = (isLoaded: boolean, me: User) =>
     mainMenuEntries(isLoaded, me).map((entry) => entry.label);
 
   it.each([

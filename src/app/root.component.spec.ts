@@ -53,7 +53,7 @@ function setUp() {
   };
 
   TestBed.configureTestingModule({
-    declarations: [RootComponent],
+    imports: [RootComponent],
     providers: [
       { provide: Platform, useValue: fakes.platform },
       { provide: NativeShell, useValue: fakes.nativeShell },

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonApp,
@@ -20,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { book, calendar, create, heart, home, logOut, megaphone } from 'ionicons/icons';
 import { EventTracker } from '../services/event-tracker';
 import { NativeShell } from '../services/native-shell';
+import { NotificationService } from '../services/notification.service';
 import { PageViewTracker } from '../services/page-view-tracker';
 import { TokenStore } from '../services/token-store';
 import { User } from '../services/user';
@@ -29,7 +31,22 @@ import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
 /** Holds the signed-in user for the side menu and runs the start-up steps. */
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [
+    NgTemplateOutlet,
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonRouterOutlet,
+  ],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
 })
@@ -41,6 +58,7 @@ export class RootComponent {
   private readonly userService = inject(UserService);
   private readonly pageViews = inject(PageViewTracker);
   private readonly events = inject(EventTracker);
+  private readonly notifications = inject(NotificationService);
 
   /** The signed-in user as last loaded. */
   readonly me = signal<User>({});
@@ -70,6 +88,8 @@ export class RootComponent {
       next: (user) => {
         this.me.set(user);
         this.isLoaded.set(true);
+        this.notifications.syncToken(user);
+        this.notifications.ensureEventListeners();
         this.pageViews.setUserId(user.id);
         this.events.identify(user.id);
       },
@@ -90,19 +110,3 @@ export class RootComponent {
     }
   }
 }
-
-export const rootComponentImports = [
-  IonApp,
-  IonMenu,
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonList,
-  IonMenuToggle,
-  IonItem,
-  IonIcon,
-  IonLabel,
-  IonFooter,
-  IonRouterOutlet,
-];

@@ -1,0 +1,25 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { apiUrl } from './api-url';
+import { Like, LikeAnswer } from './like';
+import { isLikeMe } from './likes-me';
+import { User } from './user';
+
+/** Likes and passes, and the local test whether someone likes the signed-in user. */
+@Injectable({ providedIn: 'root' })
+export class LikeService {
+  private readonly http = inject(HttpClient);
+
+  submitLike(like: Like): Observable<LikeAnswer> {
+    return this.http.post<LikeAnswer>(apiUrl`likes`, like);
+  }
+
+  getLikes(): Observable<Like[]> {
+    return this.http.get<Like[]>(apiUrl`likes`);
+  }
+
+  isLikeMe(me: User, other: User, likes: readonly Like[]): boolean {
+    return isLikeMe(me, other, likes);
+  }
+}
