@@ -4,6 +4,7 @@ import {
   NgModule,
   inject,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -16,6 +17,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { authInterceptor } from '../services/auth.interceptor';
+import { CrashReporter } from '../services/crash-reporter';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RootComponent } from './root.component';
@@ -36,6 +38,8 @@ import { RootComponent } from './root.component';
     provideHttpClient(withInterceptors([authInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    // The crash reporter starts with the app, so the run's breadcrumbs precede the first report.
+    provideEnvironmentInitializer(() => inject(CrashReporter)),
   ],
   bootstrap: [RootComponent],
 })

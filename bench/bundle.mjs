@@ -1,0 +1,154 @@
+// Size of the production build: the JavaScript a phone must fetch before the first screen
+// (index.html's modules and everything they import statically), gzip and brotli as a server
+// would send it, the largest chunks fetched later, and which heavy packages ended up at start-up.
+// Prints one JSON object on stdout and a table on stderr; it never fails on size.
+//
+//   npm run bench:bundle                       build, then measure
+//   npm run bench:bundle -- --skip-build       measure the existing dist/velto
+//   npm run bench:bundle -- --configuration local
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
+};
+const skipBuild = args.includes('--skip-build');
+const configuration = option('--configuration', skipBuild ? '(as last built)' : 'production');
+const dist = resolve(root, option('--dist', 'dist/velto'));
+const browserDir = join(dist, 'browser');
+
+/** Packages that must only arrive on demand. */
+const WATCHED = {
+  sentry: '/node_modules/@sentry/',
+  mixpanel: '/node_modules/mixpanel-browser/',
+  swiper: '/node_modules/swiper/',
+};
+
+if (!skipBuild) {
+  // The build's own report goes to stderr so that stdout holds only the figures.
+  const build = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', configuration, '--stats-json'],
+    {
+      cwd: root,
+      stdio: ['ignore', process.stderr, process.stderr],
+    },
+  );
+  if (build.status !== 0) {
+    console.error(`bench:bundle: the build failed (exit ${build.status ?? build.signal})`);
+    process.exit(1);
+  }
+}
+
+const statsFile = join(dist, 'stats.json');
+if (!existsSync(statsFile)) {
+  console.error(`bench:bundle: ${statsFile} is missing; build with --stats-json first`);
+  process.exit(1);
+}
+const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+
+/** The metafile names outputs relative to the browser directory (or with it as a prefix). */
+const outputKey = (file) =>
+  outputs[file] ? file : Object.keys(outputs).find((key) => key.endsWith(`/${file}`));
+
+const indexHtml = readFileSync(join(browserDir, 'index.html'), 'utf8');
+const entryFiles = [...indexHtml.matchAll(/<script\b[^>]*\btype="module"[^>]*>/g)]
+  .map(([tag]) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
+  .filter(Boolean);
+
+const initial = new Set();
+const pending = entryFiles.map(outputKey).filter(Boolean);
+while (pending.length > 0) {
+  const key = pending.pop();
+  if (initial.has(key)) continue;
+  initial.add(key);
+  for (const imported of outputs[key].imports ?? []) {
+    if (imported.kind === 'import-statement' && !imported.external)
+      pending.push(outputKey(imported.path) ?? imported.path);
+  }
+}
+
+const fileOf = (key) =>
+  join(browserDir, key.startsWith('browser/') ? key.slice('browser/'.length) : key);
+const jsKeys = Object.keys(outputs).filter((key) => key.endsWith('.js') && existsSync(fileOf(key)));
+const sizes = (key) => {
+  const bytes = readFileSync(fileOf(key));
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+};
+const sum = (list, field) => list.reduce((total, item) => total + item[field], 0);
+
+const initialKeys = jsKeys.filter((key) => initial.has(key));
+const initialSizes = initialKeys.map(sizes);
+const lazy = jsKeys
+  .filter((key) => !initial.has(key))
+  .map((key) => ({ key, raw: outputs[key].bytes }))
+  .sort((a, b) => b.raw - a.raw)
+  .slice(0, 5)
+  .map(({ key }) => {
+    const { raw, gzip } = sizes(key);
+    return { name: chunkName(key), file: key, raw, gzip };
+  });
+
+const initialInputs = initialKeys.flatMap((key) => Object.keys(outputs[key].inputs ?? {}));
+const inInitial = Object.fromEntries(
+  Object.entries(WATCHED).map(([name, path]) => [
+    name,
+    initialInputs.some((input) => `/${input}`.includes(path)),
+  ]),
+);
+
+const report = {
+  configuration,
+  initial: {
+    files: initialKeys,
+    raw: sum(initialSizes, 'raw'),
+    gzip: sum(initialSizes, 'gzip'),
+    brotli: sum(initialSizes, 'brotli'),
+  },
+  totalJs: {
+    files: jsKeys.length,
+    raw: jsKeys.reduce((total, key) => total + readFileSync(fileOf(key)).length, 0),
+  },
+  largestLazy: lazy,
+  initialContains: { telemetrySdk: inInitial.sentry || inInitial.mixpanel, ...inInitial },
+};
+
+console.log(JSON.stringify(report, null, 2));
+printTable(report);
+
+/** What a chunk was built from: its entry module, without the path up to the workspace. */
+function chunkName(key) {
+  const entry = outputs[key].entryPoint;
+  if (!entry) return '(shared)';
+  const at = entry.lastIndexOf('node_modules/');
+  return at >= 0 ? entry.slice(at + 'node_modules/'.length) : entry.replace(/^(\.\.\/)+/, '');
+}
+
+function printTable({ initial: start, totalJs, largestLazy, initialContains }) {
+  const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`.padStart(10);
+  const lines = [
+    '',
+    `bundle (${configuration})`,
+    `  initial JS  ${kB(start.raw)} raw ${kB(start.gzip)} gzip ${kB(start.brotli)} brotli  (${start.files.length} files)`,
+    `  all JS      ${kB(totalJs.raw)} raw  (${totalJs.files} files)`,
+    '  largest lazy chunks:',
+    ...largestLazy.map(
+      (chunk) => `    ${kB(chunk.raw)} raw ${kB(chunk.gzip)} gzip  ${chunk.name}  (${chunk.file})`,
+    ),
+    `  at start-up: ${Object.entries(initialContains)
+      .map(([name, found]) => `${name} ${found ? 'YES' : 'no'}`)
+      .join(', ')}`,
+    '',
+  ];
+  console.error(lines.join('\n'));
+}

@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { CRASH_REPORT_URL, CRASH_SDK_LOADER, CrashReporter } from './crash-reporter';
+import { CrashSdk } from './crash-sdk';
+
+const DSN = 'https://0123456789abcdef0123456789abcdef@crash.test/42';
+
+function setUp(dsn: string) {
+  const reports: unknown[] = [];
+  const sdk: CrashSdk = { captureException: (error) => void reports.push(error) };
+  let arrive!: () => void;
+  let fail!: (reason: unknown) => void;
+  const load = vi.fn(
+    () =>
+      new Promise<CrashSdk>((resolve, reject) => {
+        arrive = () => resolve(sdk);
+        fail = reject;
+      }),
+  );
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CRASH_REPORT_URL, useValue: dsn },
+      { provide: CRASH_SDK_LOADER, useValue: load },
+    ],
+  });
+  const reporter = TestBed.inject(CrashReporter);
+  return {
+    reporter,
+    sdk,
+    reports,
+    load,
+    arrive: () => arrive(),
+    fail: (reason: unknown) => fail(reason),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('CrashReporter', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts loading the SDK for the address as soon as it exists', () => {
+    const { load } = setUp(DSN);
+
+    expect(load).toHaveBeenCalledExactlyOnceWith(DSN);
+  });
+
+  it('holds reports made before the SDK arrives and sends them in order', async () => {
+    const { reporter, reports, arrive } = setUp(DSN);
+    const first = new Error('first');
+    const second = { status: 500, statusText: 'Server Error' };
+
+    reporter.captureException(first);
+    reporter.captureException(second);
+    expect(reports).toEqual([]);
+    arrive();
+    await settle();
+    reporter.captureException('third');
+
+    expect(reports).toEqual([first, second, 'third']);
+  });
+
+  it('loads nothing and sends nothing without an address', async () => {
+    const { reporter, reports, load } = setUp('');
+
+    expect(() => reporter.captureException(new Error('lost'))).not.toThrow();
+    await settle();
+
+    expect(load).not.toHaveBeenCalled();
+    expect(reports).toEqual([]);
+  });
+
+  it('writes a failed load to the console and drops the reports', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { reporter, reports, fail } = setUp(DSN);
+    const loadFailure = new Error('chunk failed');
+
+    reporter.captureException(new Error('waiting'));
+    fail(loadFailure);
+    await settle();
+
+    expect(() => reporter.captureException(new Error('later'))).not.toThrow();
+    expect(consoleError).toHaveBeenCalledExactlyOnceWith(
+      'Crash reporting unavailable:',
+      loadFailure,
+    );
+    expect(reports).toEqual([]);
+  });
+
+  it('writes a report that the SDK refuses to the console and goes on', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { reporter, sdk, reports, arrive } = setUp(DSN);
+    arrive();
+    await settle();
+    const refusal = new Error('quota');
+    const accept = sdk.captureException;
+    sdk.captureException = () => {
+      throw refusal;
+    };
+
+    expect(() => reporter.captureException(new Error('one'))).not.toThrow();
+    sdk.captureException = accept;
+    reporter.captureException('two');
+
+    expect(consoleError).toHaveBeenCalledExactlyOnceWith('Crash report failed:', refusal);
+    expect(reports).toEqual(['two']);
+  });
+});

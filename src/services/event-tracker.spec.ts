@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { EventSdk, EventTracker, sharedEventTracker } from './event-tracker';
+
+/** An SDK whose arrival the test decides, recording every call in order. */
+function fakeSdk() {
+  const calls: unknown[][] = [];
+  const sdk = {
+    init: (...args: unknown[]) => void calls.push(['init', ...args]),
+    track: (...args: unknown[]) => void calls.push(['track', ...args]),
+    identify: (...args: unknown[]) => void calls.push(['identify', ...args]),
+  } as unknown as EventSdk;
+  let arrive!: (value: EventSdk) => void;
+  let fail!: (reason: unknown) => void;
+  const arrival = new Promise<EventSdk>((resolve, reject) => {
+    arrive = resolve;
+    fail = reject;
+  });
+  const load = vi.fn(() => arrival);
+  return { sdk, calls, load, arrive: () => arrive(sdk), fail, arrival };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('EventTracker', () => {
+  it('queues calls until the SDK has arrived, then delivers them in order', async () => {
+    const fake = fakeSdk();
+    const tracker = new EventTracker(fake.load, 'https://events.test');
+
+    tracker.track('early');
+    tracker.init('0123456789abcdef0123456789abcdef');
+    tracker.track('initialize');
+    tracker.identify(7);
+    tracker.track('submit_like', { isLike: true, isMatch: false });
+    expect(fake.calls).toEqual([]);
+
+    fake.arrive();
+    await settle();
+    tracker.track('view_match', { page: 'MatchPage' });
+
+    expect(fake.calls).toEqual([
+      [
+        'init',
+        '0123456789abcdef0123456789abcdef',
+        expect.objectContaining({
+          api_host: 'https://events.test',
+          persistence: 'localStorage',
+          ip: false,
+          track_pageview: false,
+        }),
+      ],
+      ['track', 'early', undefined],
+      ['track', 'initialize', undefined],
+      ['identify', '7'],
+      ['track', 'submit_like', { isLike: true, isMatch: false }],
+      ['track', 'view_match', { page: 'MatchPage' }],
+    ]);
+  });
+
+  it('loads the SDK once however often it is started', async () => {
+    const fake = fakeSdk();
+    const tracker = new EventTracker(fake.load, 'https://events.test');
+
+    tracker.init('token-a');
+    tracker.init('token-b');
+    fake.arrive();
+    await settle();
+
+    expect(fake.load).toHaveBeenCalledTimes(1);
+    expect(fake.calls.filter(([call]) => call === 'init')).toEqual([
+      ['init', 'token-a', expect.anything()],
+    ]);
+  });
+
+  it('loads nothing and drops every call when the token is empty', async () => {
+    const fake = fakeSdk();
+    const tracker = new EventTracker(fake.load, 'https://events.test');
+
+    tracker.track('early');
+    tracker.init('');
+    tracker.track('initialize');
+    tracker.identify('abc');
+    await settle();
+
+    expect(fake.load).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('survives an SDK that cannot be loaded: logged once, later calls dropped', async () => {
+    const fake = fakeSdk();
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tracker = new EventTracker(fake.load, 'https://events.test');
+
+    tracker.init('token');
+    tracker.track('initialize');
+    fake.fail(new Error('chunk failed'));
+    await settle();
+
+    expect(() => tracker.track('splash', { page: 'Splash' })).not.toThrow();
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toEqual([]);
+    consoleError.mockRestore();
+  });
+
+  it('keeps a failing SDK call away from the screen that made it', async () => {
+    const fake = fakeSdk();
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tracker = new EventTracker(fake.load, 'https://events.test');
+    tracker.init('token');
+    fake.arrive();
+    await settle();
+    fake.sdk.track = () => {
+      throw new Error('storage full');
+    };
+
+    expect(() => tracker.track('update_profile', { page: 'EditProfilePage' })).not.toThrow();
+    expect(consoleError).toHaveBeenCalledWith('Event analytics failed:', expect.any(Error));
+    consoleError.mockRestore();
+  });
+
+  it('ties events to no one when the user has no id', async () => {
+    const fake = fakeSdk();
+    const tracker = new EventTracker(fake.load, 'https://events.test');
+    tracker.init('token');
+    fake.arrive();
+    await settle();
+
+    tracker.identify(undefined);
+
+    expect(fake.calls.map(([call]) => call)).toEqual(['init']);
+  });
+
+  it('is the same instance for start-up and for the injector', () => {
+    expect(TestBed.inject(EventTracker)).toBe(sharedEventTracker);
+  });
+});
