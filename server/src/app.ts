@@ -1,0 +1,84 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import type { Deps } from './deps.ts';
+import type { Settings } from './settings.ts';
+import type { Store } from './db/store.ts';
+import { consolePush } from './push.ts';
+import { consoleCodeSender } from './code-sender.ts';
+import { createAutoReplier } from './demo/replies.ts';
+import { createOfferPool } from './db/offer-pool.ts';
+import { errorHandler, HttpError, sendText } from './http-error.ts';
+import { authenticator } from './authenticate.ts';
+import { registerRoutes } from './routes/register.ts';
+import { userRoutes } from './routes/users.ts';
+import { uploadRoutes, uploadsStatic } from './routes/upload.ts';
+import { likeRoutes } from './routes/likes.ts';
+import { matchRoutes } from './routes/matches.ts';
+import { chatRoutes } from './routes/chats.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { collectorRoutes } from './routes/collector.ts';
+import { clientRoutes } from './routes/client.ts';
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+export async function buildApp(deps: Deps): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const app = Fastify({
+    // Warnings and errors only: request logs are noise locally.
+    logger: { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+  });
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'This page does not exist.'));
+  app.decorateRequest('user', null as never);
+
+  await app.register(cors, { origin: settings.corsOrigins });
+  await app.register(rateLimit, {
+    global: false,
+    max: settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new HttpError(429, 'Too many requests. Please try again in a minute.'),
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 } });
+
+  await app.register(
+    async (api) => {
+      await api.register(registerRoutes, deps);
+      await api.register(async (authed) => {
+        authed.addHook('onRequest', authenticator(deps));
+        for (const routes of [userRoutes, uploadRoutes, likeRoutes, matchRoutes, chatRoutes, feedbackRoutes]) {
+          await authed.register(routes, deps);
+        }
+      });
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(uploadsStatic, deps);
+  await app.register(collectorRoutes, { ...deps, prefix: '/collect' });
+  await app.register(clientRoutes, deps);
+  app.addHook('onClose', async () => {
+    deps.replies.close();
+    await deps.offers.close();
+  });
+  return app;
+}
+
+/** The production wiring: console senders and demo replies; tests override what they need. */
+export function createDeps(settings: Settings, store: Store, overrides: Partial<Deps> = {}): Deps {
+  const now = overrides.now ?? Date.now;
+  const push = overrides.push ?? consolePush;
+  return {
+    settings,
+    store,
+    push,
+    codes: consoleCodeSender,
+    replies: overrides.replies ?? createAutoReplier(store, push, now),
+    offers: overrides.offers ?? createOfferPool(store.db.name, settings.publicUrl, settings.readWorkers),
+    now,
+    uploadsDir: path.join(settings.dataDir, 'uploads'),
+    ...overrides,
+  };
+}

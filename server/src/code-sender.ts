@@ -1,0 +1,11 @@
+/** Hands a sign-up code to the phone; an SMS gateway plugs in here. */
+export interface CodeSender {
+  send(phone: string, code: string): void;
+}
+
+/** Local stand-in for the SMS gateway: the code appears on the server's console. */
+export const consoleCodeSender: CodeSender = {
+  send(phone, code) {
+    console.log(`[code] +${phone} -> ${code}`);
+  },
+};

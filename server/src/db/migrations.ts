@@ -1,0 +1,149 @@
+import type Database from 'better-sqlite3';
+
+// Each entry moves the schema one version forward; never edit an entry once shipped, add a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    phone TEXT UNIQUE,
+    first_name TEXT,
+    last_name TEXT,
+    gender TEXT,
+    seeking_gender TEXT,
+    age INTEGER,
+    seeking_min_age INTEGER,
+    seeking_max_age INTEGER,
+    home_location TEXT,
+    work_location TEXT,
+    bio TEXT,
+    push_token TEXT,
+    pictures TEXT NOT NULL DEFAULT '[]',
+    schedule TEXT,
+    active_match TEXT REFERENCES matches(id),
+    dla INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    demo INTEGER NOT NULL DEFAULT 0,
+    likes_newcomers INTEGER NOT NULL DEFAULT 0
+  );
+  -- Covers the join of the potential-users list (outside a match, ordered by last activity).
+  CREATE INDEX users_offer ON users(id, active_match, dla);
+  CREATE INDEX users_likes_newcomers ON users(likes_newcomers) WHERE likes_newcomers = 1;
+
+  -- One row per distinct slot of a complete profile, with the filter columns copied so that
+  -- "shares an upcoming slot and suits both ways" is one index range per slot.
+  CREATE TABLE slots (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    ts INTEGER NOT NULL,
+    gender TEXT NOT NULL,
+    seeking_gender TEXT NOT NULL,
+    age INTEGER NOT NULL,
+    seeking_min_age INTEGER NOT NULL,
+    seeking_max_age INTEGER NOT NULL,
+    PRIMARY KEY (user_id, ts)
+  ) WITHOUT ROWID;
+  CREATE INDEX slots_offer ON slots(ts, gender, seeking_gender, age, seeking_min_age, seeking_max_age, user_id);
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE codes (
+    phone TEXT PRIMARY KEY,
+    salt TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+
+  CREATE TABLE code_requests (
+    phone TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_requests_phone ON code_requests(phone, at);
+
+  CREATE TABLE photos (
+    name TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    mime TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX photos_user ON photos(user_id);
+
+  CREATE TABLE likes (
+    from_id TEXT NOT NULL REFERENCES users(id),
+    to_id TEXT NOT NULL REFERENCES users(id),
+    is_like INTEGER NOT NULL,
+    ts INTEGER NOT NULL,
+    PRIMARY KEY (from_id, to_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX likes_to ON likes(to_id, from_id, is_like);
+
+  CREATE TABLE matches (
+    id TEXT PRIMARY KEY,
+    user_a TEXT NOT NULL REFERENCES users(id),
+    user_b TEXT NOT NULL REFERENCES users(id),
+    availability TEXT NOT NULL,
+    ts INTEGER NOT NULL,
+    a_left_at INTEGER,
+    b_left_at INTEGER
+  );
+
+  CREATE TABLE chats (
+    id INTEGER PRIMARY KEY,
+    match_id TEXT NOT NULL REFERENCES matches(id),
+    from_id TEXT NOT NULL REFERENCES users(id),
+    to_id TEXT NOT NULL REFERENCES users(id),
+    body TEXT NOT NULL,
+    ts INTEGER NOT NULL
+  );
+  CREATE INDEX chats_match ON chats(match_id, id);
+
+  CREATE TABLE date_feedback (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    match_id TEXT NOT NULL REFERENCES matches(id),
+    answers TEXT NOT NULL,
+    ts INTEGER NOT NULL
+  );
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    feedback TEXT NOT NULL,
+    ts INTEGER NOT NULL
+  );
+
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    email TEXT NOT NULL,
+    ts INTEGER NOT NULL
+  );
+
+  CREATE TABLE telemetry (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    body TEXT NOT NULL,
+    ts INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Runs every migration the file has not seen yet, all in one transaction. */
+export function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  db.transaction(() => {
+    const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as { v: number | null };
+    const current = row.v ?? 0;
+    if (current > MIGRATIONS.length) {
+      throw new Error(`The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
+    }
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.exec(MIGRATIONS[v]);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(v + 1);
+    }
+  }).immediate();
+}

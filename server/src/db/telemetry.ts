@@ -1,0 +1,12 @@
+import type { Db } from './open.ts';
+
+export type TelemetryKind = 'crash' | 'event' | 'pageview';
+
+export function createTelemetry(db: Db) {
+  const insert = db.prepare('INSERT INTO telemetry (kind, summary, body, ts) VALUES (?, ?, ?, ?)');
+  return {
+    add(kind: TelemetryKind, summary: string, body: string, now: number): void {
+      insert.run(kind, summary, body, now);
+    },
+  };
+}

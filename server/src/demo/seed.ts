@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Store } from '../db/store.ts';
+import { BOROUGHS, type Gender, type Profile } from '../rules/profile.ts';
+import { eveningSlots } from '../rules/slots.ts';
+import { newId } from '../rules/secrets.ts';
+import { drawPortrait } from './photos.ts';
+
+const FIRST = {
+  female: ['Ava', 'Maya', 'Zoe', 'Priya', 'Lena', 'Grace', 'Nora', 'Iris', 'Sofia', 'Hana', 'Chloe', 'Ruth', 'Amara', 'Julia', 'Mei', 'Elena', 'Tess', 'Dana', 'Lucia', 'Kira'],
+  male: ['Noah', 'Leo', 'Omar', 'Ravi', 'Sam', 'Eli', 'Marco', 'Theo', 'Jonah', 'Kenji', 'Luis', 'Felix', 'Adam', 'Dev', 'Hugo', 'Ben', 'Tomas', 'Milo', 'Isaac', 'Yusuf'],
+};
+const LAST = ['Rivera', 'Chen', 'Okafor', 'Shah', 'Kowalski', 'Brooks', 'Nguyen', 'Haddad', 'Moreno', 'Park', 'Levi', 'Costa', 'Mensah', 'Ito', 'Walsh'];
+const BIOS = [
+  'Commuter by day, amateur chef by night.',
+  'Always up for a good bookshop and a better coffee.',
+  'I run along the river before work; ask me about the best bagels nearby.',
+  'Nurse on rotating shifts, so my evenings are precious.',
+  'Jazz on weeknights, museums on weekends.',
+  'New to the city and looking for someone to explore it with.',
+];
+
+const DEMO_USERS = 40;
+// Demo users who like every newcomer, one per kind of search, so anyone gets a match on a first like.
+const NEWCOMER_LIKERS: [Gender, Gender][] = [
+  ['female', 'male'], ['male', 'female'], ['female', 'male'], ['male', 'female'],
+  ['male', 'male'], ['female', 'female'], ['female', 'male'], ['male', 'female'],
+];
+
+/** A small deterministic generator, so a seed looks the same on every machine. */
+function random(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1664525 + 1013904223) % 4294967296;
+    return s / 4294967296;
+  };
+}
+
+/** Seeds demo users on an empty database; returns how many were added. */
+export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
+  if (store.users.count() > 0) return 0;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const rand = random(7);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const slots = eveningSlots(now, 14);
+  const t = now.getTime();
+
+  const people = Array.from({ length: DEMO_USERS }, (_, i) => {
+    const liker = NEWCOMER_LIKERS[i];
+    const gender: Gender = liker ? liker[0] : i % 2 === 0 ? 'female' : 'male';
+    const seekingGender: Gender = liker ? liker[1] : i % 9 === 0 ? gender : gender === 'female' ? 'male' : 'female';
+    const age = 21 + Math.floor(rand() * 28);
+    const photos = Array.from({ length: 1 + Math.floor(rand() * 2) }, (_, k) => {
+      const name = `${newId()}.png`;
+      fs.writeFileSync(path.join(uploadsDir, name), drawPortrait(i * 3 + k));
+      return name;
+    });
+    const profile: Profile = {
+      firstName: pick(FIRST[gender]),
+      lastName: pick(LAST),
+      gender,
+      seekingGender,
+      age,
+      seekingMinAge: liker ? 18 : Math.max(18, age - 8),
+      seekingMaxAge: liker ? 99 : Math.min(99, age + 10),
+      homeLocation: pick(BOROUGHS),
+      workLocation: pick(BOROUGHS),
+      bio: pick(BIOS),
+      schedule: slots.filter(() => rand() < 0.4),
+      pictures: photos,
+      pushToken: null,
+    };
+    return { profile, likesNewcomers: liker !== undefined, dla: t - Math.floor(rand() * 3 * 3_600_000) };
+  });
+
+  store.db.transaction(() => {
+    for (const person of people) {
+      const id = store.users.create(null, person.dla);
+      for (const name of person.profile.pictures) store.photos.add(name, id, 'image/png', t);
+      store.users.saveProfile(id, person.profile);
+      store.users.markDemo(id, person.likesNewcomers);
+    }
+  })();
+  return people.length;
+}

@@ -1,0 +1,18 @@
+import type { Settings } from './settings.ts';
+import type { Store } from './db/store.ts';
+import type { PushSender } from './push.ts';
+import type { CodeSender } from './code-sender.ts';
+import type { AutoReplier } from './demo/replies.ts';
+import type { OfferSource } from './db/offer-pool.ts';
+
+/** What the routes need, handed in by main (or a test) so every piece can be swapped. */
+export interface Deps {
+  settings: Settings;
+  store: Store;
+  push: PushSender;
+  codes: CodeSender;
+  replies: AutoReplier;
+  offers: OfferSource;
+  now: () => number;
+  uploadsDir: string;
+}

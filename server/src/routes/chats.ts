@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../deps.ts';
+import { HttpError } from '../http-error.ts';
+import { asObject, requiredText } from '../rules/fields.ts';
+import { chatView } from '../views.ts';
+import { otherMember } from './matches.ts';
+
+type ChatPath = { Params: { id: string } };
+
+export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { store, now, push, replies } = deps;
+
+  const memberMatch = (matchId: string, userId: string) => {
+    const match = store.matches.get(matchId);
+    if (!match) throw new HttpError(404, 'This match does not exist.');
+    if (match.userA !== userId && match.userB !== userId) throw new HttpError(403, 'This chat is not yours.');
+    return match;
+  };
+
+  app.get<ChatPath>('/matches/:id/chats', async (request) =>
+    store.matches.chats(memberMatch(request.params.id, request.user.id).id).map(chatView),
+  );
+
+  app.post<ChatPath>('/matches/:id/chats', async (request, reply) => {
+    const me = request.user;
+    const match = memberMatch(request.params.id, me.id);
+    const body = asObject(request.body, 'your message');
+    if (body.from !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');
+    if (body.match !== match.id) throw new HttpError(400, 'This message belongs to another match.');
+    if (me.activeMatch !== match.id) throw new HttpError(409, 'You have left this match.');
+    const to = otherMember(match, me.id);
+    if (body.to !== to) throw new HttpError(400, 'A message can only go to the other member of the match.');
+    const text = requiredText(body.body, 'The message', 2000);
+    const message = { match: match.id, from: me.id, to, body: text, ts: now() };
+    store.matches.addChat(message);
+    push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${text.slice(0, 80)}`);
+    replies.messageSent(match.id, me.id, to);
+    return reply.status(201).send(chatView(message));
+  });
+}

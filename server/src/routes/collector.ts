@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from '../deps.ts';
+import { decodeEventData, envelopeSummary, eventNames, oneLine } from '../rules/telemetry.ts';
+
+const BODY_LIMIT = 256 * 1024;
+const GTAG_SCRIPT = fs.readFileSync(fileURLToPath(new URL('../../collector/gtag.js', import.meta.url)), 'utf8');
+
+function eventData(request: FastifyRequest): string | undefined {
+  const query = request.query as Record<string, string | undefined>;
+  const body = typeof request.body === 'string' ? request.body : '';
+  if (/^\s*[[{]/.test(body)) {
+    try {
+      const parsed = JSON.parse(body) as unknown;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && 'data' in parsed) {
+        const data = (parsed as { data: unknown }).data;
+        return typeof data === 'string' ? data : JSON.stringify(data);
+      }
+      return body;
+    } catch {
+      return undefined;
+    }
+  }
+  return new URLSearchParams(body).get('data') ?? query.data;
+}
+
+/**
+ * Local collector for crash reports, events and page views of local client builds: keeps each one
+ * in the database and prints one line, so nothing leaves the machine. No token is needed.
+ */
+export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { store, now, settings } = deps;
+  const config = { rateLimit: { max: settings.rateLimitPerMinute * 10, timeWindow: 60_000 } };
+
+  // Whatever the content type (envelopes come as text/plain, events as forms), keep the raw text.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+
+  const keep = (kind: 'crash' | 'event' | 'pageview', summary: string, body: unknown) => {
+    store.telemetry.add(kind, summary, typeof body === 'string' ? body : '', now());
+    console.log(`[${kind}] ${summary}`);
+  };
+
+  app.post('/api/:project/envelope/', { config }, async (request) => {
+    keep('crash', envelopeSummary(String(request.body ?? '')), request.body);
+    return {};
+  });
+
+  app.get('/gtag.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').send(GTAG_SCRIPT));
+
+  app.post('/pageview', { config }, async (request, reply) => {
+    let pagePath = '(unknown page)';
+    try {
+      const view = JSON.parse(String(request.body)) as { page_path?: unknown };
+      if (typeof view.page_path === 'string') pagePath = oneLine(view.page_path);
+    } catch {
+      // Kept as it came; the line says the page is unknown.
+    }
+    keep('pageview', pagePath, request.body);
+    return reply.status(204).send();
+  });
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/mixpanel/*',
+    config,
+    handler: async (request, reply) => {
+      const endpoint = ((request.params as { '*': string })['*'] ?? '').split('/')[0];
+      if (endpoint !== 'track' && endpoint !== 'engage') return {};
+      const data = eventData(request);
+      const names = data === undefined ? ['(unreadable)'] : eventNames(decodeEventData(data));
+      keep('event', endpoint === 'engage' ? 'engage (profile update)' : oneLine(names.join(', ')), request.body ?? data);
+      const verbose = (request.query as Record<string, string | undefined>).verbose === '1';
+      return reply.type('application/json').send(verbose ? { status: 1 } : '1');
+    },
+  });
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Deps } from '../deps.ts';
+import { HttpError } from '../http-error.ts';
+import { asObject } from '../rules/fields.ts';
+import { parseProfile } from '../rules/profile.ts';
+import { isLikable } from '../rules/matching.ts';
+import { ownView, publicView } from '../views.ts';
+
+export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { store, settings, now, offers } = deps;
+  const uploadsPrefix = `${settings.publicUrl}/uploads/`;
+
+  app.get('/users/me', async (request) => ownView(request.user, settings.publicUrl));
+
+  app.put('/users/me', async (request) => {
+    const me = request.user;
+    const ownPhoto = (address: string): string | null => {
+      if (!address.startsWith(uploadsPrefix)) return null;
+      const name = address.slice(uploadsPrefix.length);
+      return store.photos.owner(name) === me.id ? name : null;
+    };
+    const profile = parseProfile(asObject(request.body, 'your profile'), ownPhoto);
+    store.users.saveProfile(me.id, profile);
+    return ownView(store.users.get(me.id)!, settings.publicUrl);
+  });
+
+  const offered = (likedOnly: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(await offers.list(request.user.id, Math.floor(now() / 1000), likedOnly));
+  app.get('/users', offered(false));
+  app.get('/users/likes', offered(true));
+
+  const target = (id: string) => {
+    const user = store.users.get(id);
+    if (!user) throw new HttpError(404, 'This person does not exist.');
+    return user;
+  };
+
+  app.get<{ Params: { id: string } }>('/users/:id', async (request) => publicView(target(request.params.id), settings.publicUrl));
+
+  app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {
+    const me = request.user;
+    const other = target(request.params.id);
+    const verdicts = {
+      callerJudged: store.likes.verdict(me.id, other.id) !== undefined,
+      targetLiked: store.likes.verdict(other.id, me.id) === true,
+      targetPassed: store.likes.verdict(other.id, me.id) === false,
+    };
+    return { isLikable: isLikable(me, other, verdicts, Math.floor(now() / 1000)) };
+  });
+}

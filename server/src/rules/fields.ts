@@ -1,0 +1,40 @@
+import { InputError } from './input-error.ts';
+
+export function asObject(body: unknown, what: string): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new InputError(`Please send ${what} as a JSON object.`);
+  }
+  return body as Record<string, unknown>;
+}
+
+/** Optional text: null/absent give null; anything but text, or text over the limit, is refused. */
+export function optionalText(value: unknown, label: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new InputError(`${label} must be text.`);
+  if (value.length > max) throw new InputError(`${label} must be at most ${max} characters.`);
+  return value;
+}
+
+export function requiredText(value: unknown, label: string, max: number): string {
+  const text = optionalText(value, label, max);
+  if (text === null || text.trim() === '') throw new InputError(`Please fill in ${label.toLowerCase()}.`);
+  return text;
+}
+
+/** A whole number, or the decimal text of one. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+export function validEmail(value: unknown): string {
+  if (typeof value !== 'string') throw new InputError('Please enter your email address.');
+  const email = value.trim();
+  if (email.length > 254) throw new InputError('The email address must be at most 254 characters.');
+  const parts = email.split('@');
+  if (parts.length !== 2 || parts[0] === '' || parts[1] === '') {
+    throw new InputError('Please enter a valid email address.');
+  }
+  return email;
+}

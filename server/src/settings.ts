@@ -1,0 +1,81 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  corsOrigins: string[];
+  demo: boolean;
+  devCode: string | null;
+  clientDir: string;
+  rateLimitPerMinute: number;
+  readWorkers: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+// Potential-users lists run on reader threads; leave a core for the main thread.
+const DEFAULT_READ_WORKERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
+const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,ionic://localhost,http://localhost:4200';
+
+function wholeNumber(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function flag(name: string, text: string): boolean {
+  const value = text.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(`${name} must be 1/true or 0/false, not "${text}".`);
+}
+
+function origin(name: string, text: string): string {
+  let host = '';
+  try {
+    host = new URL(text).host;
+  } catch {
+    host = '';
+  }
+  if (!host) throw new SettingsError(`${name} holds "${text}", which is not an address such as http://localhost:4200.`);
+  return text.replace(/\/+$/, '');
+}
+
+/** Reads the environment once; a bad value throws a SettingsError with one line for the operator. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = wholeNumber('PORT', env.PORT ?? '8100', 0, 65535);
+  const publicUrl = env.PUBLIC_URL ? origin('PUBLIC_URL', env.PUBLIC_URL) : `http://localhost:${port}`;
+  const corsOrigins = (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => origin('CORS_ORIGINS', o));
+  const devCode = env.DEV_CODE ? env.DEV_CODE.trim() : null;
+  if (devCode !== null && !/^\d{6}$/.test(devCode)) {
+    throw new SettingsError('DEV_CODE must be six digits.');
+  }
+  if (devCode !== null && env.NODE_ENV === 'production') {
+    throw new SettingsError('DEV_CODE is refused when NODE_ENV=production: remove it to start.');
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    publicUrl,
+    corsOrigins,
+    demo: flag('DEMO', env.DEMO ?? ''),
+    devCode,
+    clientDir: env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : path.join(repositoryRoot, 'dist/velto/browser'),
+    rateLimitPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT ?? '120', 1, 10_000_000),
+    readWorkers: wholeNumber('READ_WORKERS', env.READ_WORKERS ?? String(DEFAULT_READ_WORKERS), 1, 64),
+    logLevel: env.LOG_LEVEL || 'warn',
+  };
+}

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { PNG } from 'pngjs';
+import { readSettings } from '../src/settings.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { createStore, type Store } from '../src/db/store.ts';
+import { buildApp, createDeps } from '../src/app.ts';
+import { createAutoReplier } from '../src/demo/replies.ts';
+import { eveningSlots } from '../src/rules/slots.ts';
+import type { Deps } from '../src/deps.ts';
+
+export const PUBLIC_URL = 'http://localhost:8100';
+
+export interface Sent {
+  to: string;
+  title: string;
+  body: string;
+}
+
+export interface TestServer {
+  url: string;
+  store: Store;
+  dataDir: string;
+  codes: Map<string, string>;
+  pushes: Sent[];
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
+}
+
+/** A server on 127.0.0.1 with a fresh database, a settable clock and recorded codes and pushes. */
+export async function startServer(env: Record<string, string> = {}, overrides: Partial<Deps> = {}): Promise<TestServer> {
+  const dataDir = tempDir();
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    PUBLIC_URL,
+    RATE_LIMIT: '100000',
+    CLIENT_DIR: path.join(dataDir, 'no-client'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const db = openDatabase(path.join(dataDir, 'velto.db'));
+  const store = createStore(db);
+  const clock = { now: Date.now() };
+  const codes = new Map<string, string>();
+  const pushes: Sent[] = [];
+  const push = { send: (to: string, title: string, body: string) => pushes.push({ to, title, body }) };
+  const now = () => clock.now;
+  const deps = createDeps(settings, store, {
+    now,
+    push,
+    codes: { send: (phone, code) => codes.set(phone, code) },
+    replies: createAutoReplier(store, push, now, 20),
+    ...overrides,
+  });
+  const app = await buildApp(deps);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    store,
+    dataDir,
+    codes,
+    pushes,
+    clock,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  text: string;
+  headers: Headers;
+  json(): any;
+}
+
+export async function call(
+  server: { url: string },
+  method: string,
+  route: string,
+  options: { token?: string; body?: unknown; raw?: BodyInit; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body = options.raw;
+  if (options.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const res = await fetch(`${server.url}${route}`, { method, headers, body });
+  const text = await res.text();
+  return { status: res.status, text, headers: res.headers, json: () => JSON.parse(text) };
+}
+
+let phoneCounter = 5550000000;
+
+/** Signs a new phone up through the real register and verify routes. */
+export async function signUp(server: TestServer): Promise<{ token: string; id: string; phone: string }> {
+  const phone = String(++phoneCounter);
+  const reg = await call(server, 'POST', '/api/v1/register', { body: { phone } });
+  if (reg.status !== 204) throw new Error(`register answered ${reg.status}: ${reg.text}`);
+  const verify = await call(server, 'POST', '/api/v1/register/verify', { body: { phone, code: server.codes.get(phone) } });
+  const { token } = verify.json();
+  const me = await call(server, 'GET', '/api/v1/users/me', { token });
+  return { token, id: me.json().id, phone };
+}
+
+export function pngBytes(): Buffer {
+  const png = new PNG({ width: 2, height: 2 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+export async function upload(server: TestServer, token: string, bytes: Uint8Array, filename = 'me.png', field = 'photo') {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), filename);
+  return call(server, 'POST', '/api/v1/upload', { token, raw: form });
+}
+
+export function upcomingSlots(server: TestServer, count = 5): number[] {
+  return eveningSlots(new Date(server.clock.now), 14).slice(2, 2 + count);
+}
+
+export interface ProfileFields {
+  gender?: string;
+  seekingGender?: string;
+  age?: number;
+  seekingMinAge?: number;
+  seekingMaxAge?: number;
+  schedule?: number[];
+  firstName?: string;
+}
+
+/** A complete profile: one uploaded photo and every field set. */
+export async function completeUser(server: TestServer, fields: ProfileFields = {}) {
+  const user = await signUp(server);
+  const uploaded = await upload(server, user.token, pngBytes());
+  const record = {
+    ...uploaded.json(),
+    firstName: 'Ann',
+    lastName: 'Lee',
+    gender: 'female',
+    seekingGender: 'male',
+    age: 30,
+    seekingMinAge: 25,
+    seekingMaxAge: 40,
+    homeLocation: 'Queens',
+    workLocation: 'Manhattan',
+    bio: 'Hi',
+    schedule: upcomingSlots(server),
+    ...fields,
+  };
+  const saved = await call(server, 'PUT', '/api/v1/users/me', { token: user.token, body: record });
+  if (saved.status !== 200) throw new Error(`profile save answered ${saved.status}: ${saved.text}`);
+  return { ...user, record: saved.json() };
+}
+
+/** A woman seeking a man and a man seeking a woman who suit each other and share slots. */
+export async function pair(server: TestServer) {
+  const a = await completeUser(server, { firstName: 'Ann' });
+  const b = await completeUser(server, { firstName: 'Bob', gender: 'male', seekingGender: 'female', age: 32 });
+  return { a, b };
+}

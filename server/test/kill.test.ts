@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { call, tempDir } from './helpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+test('a server killed during writes reopens clean with every acknowledged write', async () => {
+  const dataDir = tempDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DEV_CODE: '123456', RATE_LIMIT: '100000', DEMO: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk;
+        const m = /running at http:\/\/localhost:(\d+)/.exec(out);
+        if (m) resolve(`http://127.0.0.1:${m[1]}`);
+      });
+      child.once('exit', () => reject(new Error('the server stopped before listening')));
+    });
+    const server = { url };
+    await call(server, 'POST', '/api/v1/register', { body: { phone: '5551230000' } });
+    const { token } = (await call(server, 'POST', '/api/v1/register/verify', { body: { phone: '5551230000', code: '123456' } })).json();
+
+    const acknowledged: string[] = [];
+    let killed = false;
+    const writer = async (lane: number) => {
+      for (let i = 0; !killed; i++) {
+        const text = `lane ${lane} write ${i}`;
+        try {
+          const res = await call(server, 'POST', '/api/v1/feedback', { token, body: { feedback: text } });
+          if (res.status === 204) acknowledged.push(text);
+        } catch {
+          return;
+        }
+        if (acknowledged.length >= 400 && !killed) {
+          killed = true;
+          child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, lane) => writer(lane)));
+    assert.equal(await exited, 'SIGKILL');
+
+    const db = new Database(path.join(dataDir, 'velto.db'));
+    try {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const stored = new Set((db.prepare('SELECT feedback FROM feedback').all() as { feedback: string }[]).map((r) => r.feedback));
+      const lost = acknowledged.filter((text) => !stored.has(text));
+      assert.deepEqual(lost, []);
+      assert.ok(acknowledged.length >= 400);
+    } finally {
+      db.close();
+    }
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

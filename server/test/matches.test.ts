@@ -1,0 +1,168 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, completeUser, pair, startServer, type TestServer } from './helpers.ts';
+
+const like = (s: TestServer, u: { token: string; id: string }, to: string, isLike = true) =>
+  call(s, 'POST', '/api/v1/likes', { token: u.token, body: { from: u.id, to, isLike } });
+
+async function matched(s: TestServer) {
+  const { a, b } = await pair(s);
+  await like(s, a, b.id);
+  const res = await like(s, b, a.id);
+  assert.deepEqual(res.json(), { isMatch: true });
+  const matchId = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json().id;
+  return { a, b, matchId };
+}
+
+describe('likes and matches', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('a like answered by a like makes a match with the shared upcoming slots', async () => {
+    const { a, b } = await pair(s);
+    assert.deepEqual((await like(s, a, b.id)).json(), { isMatch: false });
+    assert.deepEqual((await call(s, 'GET', '/api/v1/likes', { token: b.token })).json(), [{ from: a.id, to: b.id, isLike: true }]);
+    assert.deepEqual((await call(s, 'GET', '/api/v1/likes', { token: a.token })).json(), [], 'only likes given to the caller');
+    assert.deepEqual((await like(s, b, a.id)).json(), { isMatch: true });
+    const match = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json();
+    assert.deepEqual(Object.keys(match).sort(), ['availability', 'id', 'ts']);
+    assert.deepEqual(match.availability, [...a.record.schedule].sort((x: number, y: number) => x - y));
+    assert.ok(!Number.isNaN(Date.parse(match.ts)));
+    assert.equal((await call(s, 'GET', '/api/v1/users/me', { token: b.token })).json().activeMatch, match.id);
+    assert.deepEqual(s.pushes.at(-1), { to: a.id, title: 'match', body: 'You matched with Bob!' });
+    const other = (await call(s, 'GET', '/api/v1/matches/active/other', { token: a.token })).json();
+    assert.equal(other.id, b.id);
+    assert.equal(other.activeMatch, match.id);
+  });
+
+  test('two likes crossing at the same moment make exactly one match', async () => {
+    const { a, b } = await pair(s);
+    const answers = await Promise.all([like(s, a, b.id), like(s, b, a.id)]);
+    assert.deepEqual(answers.map((r) => r.json().isMatch).sort(), [false, true]);
+    const count = s.store.db.prepare('SELECT count(*) AS n FROM matches WHERE user_a IN (?, ?) OR user_b IN (?, ?)').get(a.id, b.id, a.id, b.id) as { n: number };
+    assert.equal(count.n, 1);
+  });
+
+  test('likes as someone else, on the unlikable, twice or of wrong shape are refused', async () => {
+    const { a, b } = await pair(s);
+    const c = await completeUser(s, { gender: 'male', seekingGender: 'female', age: 33 });
+    assert.equal((await call(s, 'POST', '/api/v1/likes', { token: a.token, body: { from: b.id, to: c.id, isLike: true } })).status, 403);
+    assert.equal((await like(s, a, 'nobody')).status, 404);
+    assert.equal((await like(s, a, a.id)).status, 409);
+    assert.equal((await like(s, a, b.id, false)).status, 200);
+    const twice = await like(s, a, b.id, true);
+    assert.equal(twice.status, 409);
+    assert.equal(twice.text, 'This person can no longer be liked.');
+    for (const body of [{ from: a.id, to: c.id, isLike: 'yes' }, { from: a.id, to: 7, isLike: true }, [a.id]]) {
+      assert.equal((await call(s, 'POST', '/api/v1/likes', { token: a.token, body })).status, 400, JSON.stringify(body));
+    }
+  });
+
+  test('people in a match are neither offered nor likable', async () => {
+    const { a, b } = await matched(s);
+    const c = await completeUser(s, { gender: 'male', seekingGender: 'female', age: 35 });
+    const offered = (await call(s, 'GET', '/api/v1/users', { token: c.token })).json();
+    assert.ok(!offered.some((u: { id: string }) => u.id === a.id));
+    assert.equal((await like(s, c, a.id)).status, 409);
+    assert.deepEqual((await call(s, 'GET', '/api/v1/users', { token: b.token })).json(), []);
+  });
+
+  test('leaving: each member leaves on their own; the match stays for the other', async () => {
+    const { a, b, matchId } = await matched(s);
+    assert.equal((await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })).status, 204);
+    assert.equal((await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).status, 404);
+    assert.equal((await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })).status, 404);
+    const other = (await call(s, 'GET', '/api/v1/matches/active/other', { token: b.token })).json();
+    assert.equal(other.id, a.id);
+    assert.equal('activeMatch' in other, false, 'the one who left is no longer in it');
+    assert.equal((await call(s, 'GET', '/api/v1/matches/active', { token: b.token })).json().id, matchId);
+    const row = s.store.matches.get(matchId)!;
+    assert.ok((row.userA === a.id ? row.aLeftAt : row.bLeftAt) !== null);
+    assert.equal(row.userA === b.id ? row.aLeftAt : row.bLeftAt, null);
+  });
+});
+
+describe('chats', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('members chat, oldest first, stored as sent; the other gets a push', async () => {
+    const { a, b, matchId } = await matched(s);
+    const path = `/api/v1/matches/${matchId}/chats`;
+    const text = "<b>hi</b> '; DROP TABLE chats;--";
+    assert.equal((await call(s, 'POST', path, { token: a.token, body: { match: matchId, from: a.id, to: b.id, body: text } })).status, 201);
+    s.clock.now += 1000;
+    await call(s, 'POST', path, { token: b.token, body: { match: matchId, from: b.id, to: a.id, body: 'second' } });
+    const chats = (await call(s, 'GET', path, { token: b.token })).json();
+    assert.deepEqual(chats.map((c: { body: string }) => c.body), [text, 'second']);
+    assert.deepEqual(Object.keys(chats[0]).sort(), ['body', 'from', 'match', 'to', 'ts']);
+    assert.ok(Date.parse(chats[0].ts) < Date.parse(chats[1].ts));
+    assert.deepEqual(s.pushes.find((p) => p.title === 'chat' && p.to === b.id), { to: b.id, title: 'chat', body: `Ann: ${text}` });
+  });
+
+  test('outsiders, impostors and bad messages are refused', async () => {
+    const { a, b, matchId } = await matched(s);
+    const { a: outsider } = await pair(s);
+    const path = `/api/v1/matches/${matchId}/chats`;
+    const send = (token: string, body: unknown) => call(s, 'POST', path, { token, body });
+    assert.equal((await call(s, 'GET', path, { token: outsider.token })).status, 403);
+    assert.equal((await call(s, 'GET', '/api/v1/matches/nope/chats', { token: a.token })).status, 404);
+    const cases: [string, unknown, number][] = [
+      ['outsider', { match: matchId, from: outsider.id, to: b.id, body: 'x' }, 403],
+      ['as the other member', { match: matchId, from: b.id, to: a.id, body: 'x' }, 403],
+      ['another match id', { match: 'other', from: a.id, to: b.id, body: 'x' }, 400],
+      ['to a third person', { match: matchId, from: a.id, to: outsider.id, body: 'x' }, 400],
+      ['empty', { match: matchId, from: a.id, to: b.id, body: '  ' }, 400],
+      ['too long', { match: matchId, from: a.id, to: b.id, body: 'x'.repeat(2001) }, 400],
+      ['not text', { match: matchId, from: a.id, to: b.id, body: { html: 1 } }, 400],
+      ['not an object', 'hello', 400],
+    ];
+    for (const [name, body, status] of cases) {
+      const token = name === 'outsider' ? outsider.token : a.token;
+      assert.equal((await send(token, body)).status, status, name);
+    }
+    await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} });
+    assert.equal((await send(a.token, { match: matchId, from: a.id, to: b.id, body: 'still here?' })).status, 409);
+    assert.equal((await call(s, 'GET', path, { token: a.token })).status, 200, 'a member who left still reads the chat');
+    assert.deepEqual((await call(s, 'GET', path, { token: a.token })).json(), []);
+  });
+});
+
+describe('feedback and subscriptions', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('date feedback needs an active match and is kept with it', async () => {
+    const { a, matchId } = await matched(s);
+    const answers = { isDate: false, isDateAnswered: true, dateScore: 0, whyCancel: 'Change of schedule', isWhyCancelAnswered: true };
+    const { b: lonely } = await pair(s);
+    assert.equal((await call(s, 'POST', '/api/v1/matches/feedback', { token: lonely.token, body: answers })).status, 409);
+    assert.equal((await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: { ...answers, dateScore: 9 } })).status, 400);
+    assert.equal((await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: answers })).status, 204);
+    const row = s.store.db.prepare('SELECT match_id, answers FROM date_feedback WHERE user_id = ?').get(a.id) as { match_id: string; answers: string };
+    assert.equal(row.match_id, matchId);
+    assert.deepEqual(JSON.parse(row.answers), answers);
+  });
+
+  test('product feedback and the mailing list', async () => {
+    const { a } = await pair(s);
+    const cases: [string, unknown, number][] = [
+      ['/api/v1/feedback', { feedback: '<script>alert(1)</script> great app' }, 204],
+      ['/api/v1/feedback', { feedback: '' }, 400],
+      ['/api/v1/feedback', { feedback: 'x'.repeat(5001) }, 400],
+      ['/api/v1/feedback', { feedback: 12 }, 400],
+      ['/api/v1/subscribe', { email: 'ann@example.com' }, 204],
+      ['/api/v1/subscribe', { email: 'ann.example.com' }, 400],
+      ['/api/v1/subscribe', { email: `${'a'.repeat(250)}@x.io` }, 400],
+      ['/api/v1/subscribe', ['ann@example.com'], 400],
+    ];
+    for (const [route, body, status] of cases) {
+      assert.equal((await call(s, 'POST', route, { token: a.token, body })).status, status, `${route} ${JSON.stringify(body).slice(0, 40)}`);
+    }
+    const kept = s.store.db.prepare('SELECT feedback FROM feedback WHERE user_id = ?').get(a.id) as { feedback: string };
+    assert.equal(kept.feedback, '<script>alert(1)</script> great app');
+  });
+});

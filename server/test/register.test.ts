@@ -1,0 +1,177 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, signUp, startServer, type TestServer } from './helpers.ts';
+
+const register = (s: TestServer, phone: unknown) => call(s, 'POST', '/api/v1/register', { body: { phone } });
+const verify = (s: TestServer, phone: unknown, code: unknown) => call(s, 'POST', '/api/v1/register/verify', { body: { phone, code } });
+
+describe('sign-up', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('a code sent to a phone signs it in; the same phone finds the same user', async () => {
+    assert.equal((await register(s, '+1 555 000 1111')).status, 204);
+    const code = s.codes.get('15550001111')!;
+    assert.match(code, /^\d{6}$/);
+    const first = await verify(s, '+15550001111', code);
+    assert.equal(first.status, 200);
+    const { token } = first.json();
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+
+    s.clock.now += 61_000;
+    await register(s, '15550001111');
+    const second = (await verify(s, '15550001111', s.codes.get('15550001111'))).json().token;
+    assert.notEqual(second, token);
+    const me1 = (await call(s, 'GET', '/api/v1/users/me', { token })).json();
+    const me2 = (await call(s, 'GET', '/api/v1/users/me', { token: second })).json();
+    assert.equal(me1.id, me2.id, 'both phones of one user keep working');
+    assert.equal('phone' in me1, false);
+  });
+
+  test('only hashes of codes and tokens are stored', async () => {
+    const phone = '5550002222';
+    await register(s, phone);
+    const code = s.codes.get(phone)!;
+    const stored = s.store.db.prepare('SELECT hash, salt FROM codes WHERE phone = ?').get(phone) as { hash: string; salt: string };
+    assert.ok(!stored.hash.includes(code) && !stored.salt.includes(code));
+    const { token } = (await verify(s, phone, code)).json();
+    const tokens = s.store.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    assert.ok(tokens.every((t) => t.hash !== token && /^[0-9a-f]{64}$/.test(t.hash)));
+    assert.equal((s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(phone) as { n: number }).n, 0, 'a used code is gone');
+  });
+
+  test('bad phone numbers and bodies are refused with a sentence', async () => {
+    for (const body of [{ phone: '123' }, { phone: 15551234567123456 }, { phone: '<b>555</b>' }, {}, [], 'text', null]) {
+      const res = await call(s, 'POST', '/api/v1/register', { body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
+      assert.ok(res.text.endsWith('.'), res.text);
+    }
+    const notJson = await call(s, 'POST', '/api/v1/register', { raw: '{"phone":', headers: { 'content-type': 'application/json' } });
+    assert.equal(notJson.status, 400);
+    assert.equal(notJson.text, 'The request body is not valid JSON.');
+  });
+
+  test('a wrong code counts a try and five wrong tries void the code', async () => {
+    const phone = '5550003333';
+    await register(s, phone);
+    const code = s.codes.get(phone)!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 1; i <= 4; i++) {
+      const res = await verify(s, phone, wrong);
+      assert.equal(res.status, 400);
+      assert.match(res.text, /not right/);
+    }
+    assert.match((await verify(s, phone, wrong)).text, /Too many wrong tries/);
+    const after = await verify(s, phone, code);
+    assert.equal(after.status, 400, 'the right code no longer works');
+    assert.match(after.text, /no code waiting/);
+  });
+
+  test('a code expires after ten minutes', async () => {
+    const phone = '5550004444';
+    await register(s, phone);
+    s.clock.now += 10 * 60_000;
+    const res = await verify(s, phone, s.codes.get(phone));
+    assert.equal(res.status, 400);
+    assert.match(res.text, /expired/);
+  });
+
+  test('a new code replaces the old one', async () => {
+    const phone = '5550005555';
+    await register(s, phone);
+    const old = s.codes.get(phone)!;
+    s.clock.now += 60_001;
+    await register(s, phone);
+    const fresh = s.codes.get(phone)!;
+    if (old !== fresh) assert.equal((await verify(s, phone, old)).status, 400);
+    assert.equal((await verify(s, phone, fresh)).status, 200);
+  });
+
+  test('code floods: one per phone a minute, five an hour', async () => {
+    const phone = '5550006666';
+    assert.equal((await register(s, phone)).status, 204);
+    const soon = await register(s, phone);
+    assert.equal(soon.status, 429);
+    assert.match(soon.text, /wait a minute/);
+    for (let i = 0; i < 4; i++) {
+      s.clock.now += 61_000;
+      assert.equal((await register(s, phone)).status, 204);
+    }
+    s.clock.now += 61_000;
+    const hourly = await register(s, phone);
+    assert.equal(hourly.status, 429);
+    assert.match(hourly.text, /in an hour/);
+    s.clock.now += 60 * 60_000;
+    assert.equal((await register(s, phone)).status, 204);
+    assert.equal((await register(s, '5550006667')).status, 204, 'other phones are not held up');
+  });
+});
+
+describe('a fixed code for local runs', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer({ DEV_CODE: '424242' })));
+  after(() => s.close());
+
+  test('every code is the fixed one', async () => {
+    await register(s, '5550007777');
+    assert.equal(s.codes.get('5550007777'), '424242');
+    assert.equal((await verify(s, '5550007777', '424242')).status, 200);
+  });
+});
+
+const AUTHED_ROUTES: [string, string][] = [
+  ['GET', '/api/v1/users/me'],
+  ['PUT', '/api/v1/users/me'],
+  ['GET', '/api/v1/users'],
+  ['GET', '/api/v1/users/likes'],
+  ['GET', '/api/v1/users/someone'],
+  ['GET', '/api/v1/users/someone/isLikable'],
+  ['POST', '/api/v1/upload'],
+  ['POST', '/api/v1/likes'],
+  ['GET', '/api/v1/likes'],
+  ['GET', '/api/v1/matches/active'],
+  ['GET', '/api/v1/matches/active/other'],
+  ['POST', '/api/v1/matches'],
+  ['POST', '/api/v1/matches/feedback'],
+  ['GET', '/api/v1/matches/m1/chats'],
+  ['POST', '/api/v1/matches/m1/chats'],
+  ['POST', '/api/v1/feedback'],
+  ['POST', '/api/v1/subscribe'],
+];
+
+describe('tokens', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('every route refuses a missing, malformed or unknown token', async () => {
+    const { token } = await signUp(s);
+    const unknown = 'A'.repeat(43);
+    const headerCases = [undefined, '', `Token ${token}`, `Bearer  ${token}`, `Bearer ${unknown}`, `Bearer ${token}x`, 'Bearer '];
+    for (const [method, route] of AUTHED_ROUTES) {
+      for (const authorization of headerCases) {
+        const res = await call(s, method, route, {
+          headers: authorization === undefined ? {} : { authorization },
+          body: method === 'GET' ? undefined : {},
+        });
+        assert.equal(res.status, 401, `${method} ${route} with ${authorization}`);
+        assert.equal(res.text, 'Please sign in again.');
+      }
+    }
+  });
+
+  test('each request refreshes dla at most once a minute', async () => {
+    const { token, id } = await signUp(s);
+    const dla = () => (s.store.db.prepare('SELECT dla FROM users WHERE id = ?').get(id) as { dla: number }).dla;
+    const start = dla();
+    s.clock.now += 30_000;
+    await call(s, 'GET', '/api/v1/likes', { token });
+    assert.equal(dla(), start);
+    s.clock.now += 31_000;
+    const me = (await call(s, 'GET', '/api/v1/users/me', { token })).json();
+    assert.equal(dla(), s.clock.now);
+    assert.equal(me.dla, new Date(s.clock.now).toISOString());
+  });
+});

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, pngBytes, signUp, startServer, upload, type TestServer } from './helpers.ts';
+
+const ascii = (text: string) => Buffer.from(text, 'latin1');
+
+describe('photo upload', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('a photo is stored under a new name and served as its sniffed type, never run', async () => {
+    const { token } = await signUp(s);
+    const res = await upload(s, token, pngBytes(), '../../evil.html');
+    assert.equal(res.status, 200);
+    const [address] = res.json().pictures;
+    assert.match(address, /^http:\/\/localhost:8100\/uploads\/[A-Za-z0-9_-]{16}\.png$/);
+    const served = await fetch(`${s.url}${new URL(address).pathname}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(served.headers.get('content-security-policy'), "default-src 'none'");
+    assert.equal(served.headers.get('content-disposition'), 'inline');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), pngBytes());
+  });
+
+  test('a polyglot is kept only as the image type its bytes begin with', async () => {
+    const { token } = await signUp(s);
+    const polyglot = Buffer.concat([ascii('GIF89a'), ascii('<html><script>alert(document.cookie)</script></html>')]);
+    const res = await upload(s, token, polyglot, 'page.html');
+    assert.equal(res.status, 200);
+    const served = await fetch(`${s.url}${new URL(res.json().pictures[0]).pathname}`);
+    assert.equal(served.headers.get('content-type'), 'image/gif');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(served.headers.get('content-security-policy'), "default-src 'none'");
+  });
+
+  test('empty, non-image, renamed HTML and wrongly named parts are refused', async () => {
+    const { token } = await signUp(s);
+    const cases: [Buffer, string, string][] = [
+      [Buffer.alloc(0), 'empty.png', 'photo'],
+      [ascii('<html><body>hello</body></html>'), 'photo.png', 'photo'],
+      [ascii('%PDF-1.4'), 'doc.jpg', 'photo'],
+      [pngBytes(), 'me.png', 'file'],
+    ];
+    for (const [bytes, name, field] of cases) {
+      const res = await upload(s, token, bytes, name, field);
+      assert.equal(res.status, 400, name);
+      assert.equal(res.text, 'Please choose a photo.');
+    }
+    const notMultipart = await call(s, 'POST', '/api/v1/upload', { token, body: { photo: 'x' } });
+    assert.equal(notMultipart.status, 400);
+    assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures.length, 0);
+  });
+
+  test('a photo over 10 MB is refused with 413 and leaves no file', async () => {
+    const { token } = await signUp(s);
+    const before = fs.readdirSync(path.join(s.dataDir, 'uploads')).length;
+    const big = Buffer.concat([pngBytes(), Buffer.alloc(10 * 1024 * 1024)]);
+    const res = await upload(s, token, big);
+    assert.equal(res.status, 413);
+    assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
+    assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads')).length, before);
+  });
+
+  test('at most nine photos', async () => {
+    const { token } = await signUp(s);
+    for (let i = 0; i < 9; i++) assert.equal((await upload(s, token, pngBytes())).status, 200);
+    const tenth = await upload(s, token, pngBytes());
+    assert.equal(tenth.status, 400);
+    assert.match(tenth.text, /at most 9 photos/);
+    assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures.length, 9);
+  });
+
+  test('uploads cannot reach outside their folder', async () => {
+    for (const route of ['/uploads/../velto.db', '/uploads/%2e%2e/velto.db', '/uploads/..%2fvelto.db']) {
+      const res = await fetch(`${s.url}${route}`);
+      assert.notEqual(res.status, 200, route);
+    }
+  });
+});

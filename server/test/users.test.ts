@@ -1,0 +1,147 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, completeUser, pair, signUp, startServer, upcomingSlots, type TestServer } from './helpers.ts';
+
+const PUBLIC_MEMBERS = ['id', 'firstName', 'lastName', 'pictures', 'gender', 'age', 'homeLocation', 'workLocation', 'bio', 'schedule', 'dla', 'activeMatch'];
+
+describe('own record', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('a complete profile has no errors and is stored as sent', async () => {
+    const { token, record } = await completeUser(s, { schedule: [1700000000, 1700000000] });
+    assert.deepEqual(record.profileErrors, []);
+    assert.deepEqual(record.schedule, [1700000000, 1700000000], 'duplicates kept as sent');
+    assert.equal(record.seekingMinAge, 25);
+    const again = (await call(s, 'GET', '/api/v1/users/me', { token })).json();
+    assert.deepEqual(again, record);
+  });
+
+  test('an invalid member stores nothing of the request', async () => {
+    const { token, record } = await completeUser(s);
+    const res = await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, firstName: 'Changed', age: 'old' } });
+    assert.equal(res.status, 400);
+    assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
+    assert.match(res.text, /^Age must be/);
+    assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).json().firstName, 'Ann');
+  });
+
+  test('bodies that are not objects, and huge strings, are refused', async () => {
+    const { token } = await signUp(s);
+    for (const body of [[], 'text', 42, null, true]) {
+      const res = await call(s, 'PUT', '/api/v1/users/me', { token, body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(res.text, 'Please send your profile as a JSON object.');
+    }
+    const huge = await call(s, 'PUT', '/api/v1/users/me', { token, body: { bio: 'x'.repeat(600_000) } });
+    assert.equal(huge.status, 400);
+    assert.match(huge.text, /Bio must be at most 500/);
+    const tooBig = await call(s, 'PUT', '/api/v1/users/me', { token, body: { bio: 'x'.repeat(2_000_000) } });
+    assert.equal(tooBig.status, 413);
+    assert.equal(tooBig.headers.get('content-type'), 'text/plain; charset=utf-8');
+  });
+
+  test('SQL and HTML in text fields are kept and returned as text', async () => {
+    const { token, record } = await completeUser(s);
+    const texts = {
+      firstName: "Robert'); DROP TABLE users;--",
+      lastName: '<img src=x onerror=alert(1)>',
+      bio: '"; DELETE FROM likes; <script>alert("x")</script>',
+      pushToken: "' OR '1'='1",
+    };
+    const saved = (await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, ...texts } })).json();
+    for (const [key, value] of Object.entries(texts)) assert.equal(saved[key], value, key);
+    const users = s.store.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+    assert.ok(users.n > 0);
+  });
+
+  test('photos of other users or unknown addresses cannot be claimed; reordering and removing can', async () => {
+    const a = await completeUser(s);
+    const b = await completeUser(s);
+    const steal = await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record, pictures: [...a.record.pictures, b.record.pictures[0]] } });
+    assert.equal(steal.status, 400);
+    const made = await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record, pictures: ['http://localhost:8100/uploads/../velto.db'] } });
+    assert.equal(made.status, 400);
+    const removed = (await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record, pictures: [] } })).json();
+    assert.deepEqual(removed.pictures, []);
+    assert.deepEqual(removed.profileErrors, ['Please add at least one photo.']);
+    const restored = (await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record } })).json();
+    assert.deepEqual(restored.pictures, a.record.pictures);
+  });
+
+  test('members only the server sets are ignored', async () => {
+    const { token, record, id } = await completeUser(s);
+    const saved = (await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, id: 'other', activeMatch: 'm1', profileErrors: [], dla: 0 } })).json();
+    assert.equal(saved.id, id);
+    assert.equal('activeMatch' in saved, false);
+    assert.notEqual(saved.dla, new Date(0).toISOString());
+  });
+});
+
+describe('other users', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('another user is sent without phone, push token, preferences or tokens', async () => {
+    const { a, b } = await pair(s);
+    await call(s, 'PUT', '/api/v1/users/me', { token: b.token, body: { ...b.record, pushToken: 'secret-push' } });
+    const seen = await call(s, 'GET', `/api/v1/users/${b.id}`, { token: a.token });
+    assert.equal(seen.status, 200);
+    const body = seen.json();
+    assert.ok(Object.keys(body).every((k) => PUBLIC_MEMBERS.includes(k)), Object.keys(body).join());
+    assert.ok(!seen.text.includes('secret-push') && !seen.text.includes(b.phone) && !seen.text.includes(b.token));
+    assert.equal((await call(s, 'GET', '/api/v1/users/nobody', { token: a.token })).status, 404);
+    assert.equal((await call(s, 'GET', '/api/v1/users/nobody/isLikable', { token: a.token })).status, 404);
+  });
+});
+
+describe('potential users', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('only suitable, available, unjudged people are offered, most shared slots first', async () => {
+    const slots = upcomingSlots(s, 4);
+    const me = await completeUser(s, { schedule: slots });
+    const man = (fields = {}) => completeUser(s, { gender: 'male', seekingGender: 'female', age: 32, ...fields });
+    const twoShared = await man({ firstName: 'Two', schedule: slots.slice(0, 2) });
+    const threeShared = await man({ firstName: 'Three', schedule: slots.slice(0, 3) });
+    const oneShared = await man({ firstName: 'One', schedule: [slots[3]] });
+    const excluded = await Promise.all([
+      man({ schedule: [slots[0] - 86_400 * 30] }),
+      man({ age: 41 }),
+      man({ seekingMaxAge: 29 }),
+      man({ seekingGender: 'male' }),
+      completeUser(s, { gender: 'female', seekingGender: 'female' }),
+      man({ firstName: '' }),
+      man(),
+    ]);
+    const passer = await man();
+    await call(s, 'POST', '/api/v1/likes', { token: passer.token, body: { from: passer.id, to: me.id, isLike: false } });
+    const judged = excluded[6];
+    await call(s, 'POST', '/api/v1/likes', { token: me.token, body: { from: me.id, to: judged.id, isLike: false } });
+
+    const list = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
+    assert.deepEqual(
+      list.map((u: { firstName: string }) => u.firstName),
+      ['Three', 'Two', 'One'],
+    );
+    assert.ok(!list.some((u: { id: string }) => [passer.id, ...excluded.map((e) => e.id)].includes(u.id)));
+    assert.ok(list.every((u: object) => !('seekingGender' in u) && !('pushToken' in u)));
+    assert.equal((await call(s, 'GET', `/api/v1/users/${threeShared.id}/isLikable`, { token: me.token })).json().isLikable, true);
+    assert.equal((await call(s, 'GET', `/api/v1/users/${judged.id}/isLikable`, { token: me.token })).json().isLikable, false);
+
+    await call(s, 'POST', '/api/v1/likes', { token: oneShared.token, body: { from: oneShared.id, to: me.id, isLike: true } });
+    const likes = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
+    assert.deepEqual(likes.map((u: { id: string }) => u.id), [oneShared.id]);
+    assert.ok(twoShared.id);
+  });
+
+  test('an incomplete caller is offered no one', async () => {
+    await pair(s);
+    const { token } = await signUp(s);
+    assert.deepEqual((await call(s, 'GET', '/api/v1/users', { token })).json(), []);
+  });
+});
