@@ -20,7 +20,7 @@ const DURATION_S = 10;
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server');
 
 let seed = 12345;
-const rand = () => ((seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296);
+const rand = () => (seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296;
 const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
 
 /** Busy people: a handful of evenings, mostly 18:00 to 20:00 and weekends. */
@@ -30,7 +30,9 @@ function schedule(slots: number[]): number[] {
   while (chosen.size < wanted) {
     const ts = pick(slots);
     const d = new Date(ts * 1000);
-    const weight = (d.getHours() >= 18 && d.getHours() <= 20 ? 2 : 1) * (d.getDay() === 0 || d.getDay() === 6 ? 2 : 1);
+    const weight =
+      (d.getHours() >= 18 && d.getHours() <= 20 ? 2 : 1) *
+      (d.getDay() === 0 || d.getDay() === 6 ? 2 : 1);
     if (rand() < weight / 4) chosen.add(ts);
   }
   return [...chosen];
@@ -45,9 +47,13 @@ function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
   db.transaction(() => {
     for (let i = 0; i < USERS; i++) {
       const gender: Gender = rand() < 0.5 ? 'female' : 'male';
-      const seekingGender: Gender = rand() < 0.9 ? (gender === 'female' ? 'male' : 'female') : gender;
+      const seekingGender: Gender =
+        rand() < 0.9 ? (gender === 'female' ? 'male' : 'female') : gender;
       const age = 21 + Math.floor(rand() * 35);
-      const id = store.users.create(`1555${String(i).padStart(7, '0')}`, now - Math.floor(rand() * 7 * 86_400_000));
+      const id = store.users.create(
+        `1555${String(i).padStart(7, '0')}`,
+        now - Math.floor(rand() * 7 * 86_400_000),
+      );
       const photo = `bench${i}.png`;
       store.photos.add(photo, id, 'image/png', now);
       store.users.saveProfile(id, {
@@ -70,11 +76,14 @@ function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
     for (const from of ids) {
       for (let k = Math.floor(rand() * 15); k > 0; k--) {
         const to = pick(ids);
-        if (to !== from && store.likes.verdict(from, to) === undefined) store.likes.add(from, to, rand() < 0.6, now);
+        if (to !== from && store.likes.verdict(from, to) === undefined)
+          store.likes.add(from, to, rand() < 0.6, now);
       }
     }
   })();
-  const signedIn = ids.filter((id) => (store.users.get(id)!.schedule ?? []).length > 0).slice(0, CONNECTIONS);
+  const signedIn = ids
+    .filter((id) => (store.users.get(id)!.schedule ?? []).length > 0)
+    .slice(0, CONNECTIONS);
   const tokens = signedIn.map((id) => {
     const token = newToken();
     store.auth.addToken(hashToken(token), id, now);
@@ -111,7 +120,14 @@ function queryPlan(dataDir: string, userId: string): string[] {
 async function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', RATE_LIMIT: '10000000', DEMO: '0' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RATE_LIMIT: '10000000',
+      DEMO: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -134,7 +150,9 @@ async function main(): Promise<void> {
     const seedMs = Math.round(performance.now() - seedStart);
     const server = await startServer(dataDir);
     try {
-      const sample = await fetch(`${server.url}/api/v1/users`, { headers: { authorization: `Bearer ${tokens[0]}` } });
+      const sample = await fetch(`${server.url}/api/v1/users`, {
+        headers: { authorization: `Bearer ${tokens[0]}` },
+      });
       const cards = ((await sample.json()) as unknown[]).length;
       let next = 0;
       const result = await autocannon({

@@ -1,7 +1,10 @@
 // Local stand-in for the page-view library: sends each `gtag('config', id, params)` call to the
 // reference server's collector instead of an outside service.
 (function () {
-  var endpoint = new URL('/collect/pageview', document.currentScript ? document.currentScript.src : location.href).href;
+  var endpoint = new URL(
+    '/collect/pageview',
+    document.currentScript ? document.currentScript.src : location.href,
+  ).href;
   var dataLayer = (window.dataLayer = window.dataLayer || []);
 
   function handle(item) {

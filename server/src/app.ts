@@ -40,16 +40,26 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
     global: false,
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
-    errorResponseBuilder: () => new HttpError(429, 'Too many requests. Please try again in a minute.'),
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Too many requests. Please try again in a minute.'),
   });
-  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 } });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 },
+  });
 
   await app.register(
     async (api) => {
       await api.register(registerRoutes, deps);
       await api.register(async (authed) => {
         authed.addHook('onRequest', authenticator(deps));
-        for (const routes of [userRoutes, uploadRoutes, likeRoutes, matchRoutes, chatRoutes, feedbackRoutes]) {
+        for (const routes of [
+          userRoutes,
+          uploadRoutes,
+          likeRoutes,
+          matchRoutes,
+          chatRoutes,
+          feedbackRoutes,
+        ]) {
           await authed.register(routes, deps);
         }
       });
@@ -76,7 +86,8 @@ export function createDeps(settings: Settings, store: Store, overrides: Partial<
     push,
     codes: consoleCodeSender,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
-    offers: overrides.offers ?? createOfferPool(store.db.name, settings.publicUrl, settings.readWorkers),
+    offers:
+      overrides.offers ?? createOfferPool(store.db.name, settings.publicUrl, settings.readWorkers),
     now,
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     ...overrides,

@@ -28,12 +28,17 @@ export function sendText(reply: FastifyReply, status: number, message: string): 
 }
 
 /** Every failure leaves as a status with a plain sentence; no stack or SQL ever reaches a body. */
-export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function errorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   if (error instanceof HttpError) return sendText(reply, error.statusCode, error.message);
   if (error instanceof InputError) return sendText(reply, 400, error.message);
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
   if (known) return sendText(reply, known[0], known[1]);
-  if (error.statusCode === 429) return sendText(reply, 429, 'Too many requests. Please try again in a minute.');
+  if (error.statusCode === 429)
+    return sendText(reply, 429, 'Too many requests. Please try again in a minute.');
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return sendText(reply, error.statusCode, 'The request could not be understood.');
   }

@@ -24,7 +24,18 @@ if (settings.demo) {
 }
 
 const app = await buildApp(deps);
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const reason =
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? 'is already in use'
+      : 'cannot be opened';
+  console.error(`Velto cannot start: ${settings.host}:${settings.port} ${reason}.`);
+  await app.close();
+  db.close();
+  process.exit(1);
+}
 console.log(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
 
 let closing = false;

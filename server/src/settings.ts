@@ -22,7 +22,8 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 
 // Potential-users lists run on reader threads; leave a core for the main thread.
 const DEFAULT_READ_WORKERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
-const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,ionic://localhost,http://localhost:4200';
+const DEFAULT_CORS_ORIGINS =
+  'capacitor://localhost,http://localhost,ionic://localhost,http://localhost:4200';
 
 function wholeNumber(name: string, text: string, min: number, max: number): number {
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
@@ -45,14 +46,19 @@ function origin(name: string, text: string): string {
   } catch {
     host = '';
   }
-  if (!host) throw new SettingsError(`${name} holds "${text}", which is not an address such as http://localhost:4200.`);
+  if (!host)
+    throw new SettingsError(
+      `${name} holds "${text}", which is not an address such as http://localhost:4200.`,
+    );
   return text.replace(/\/+$/, '');
 }
 
 /** Reads the environment once; a bad value throws a SettingsError with one line for the operator. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = wholeNumber('PORT', env.PORT ?? '8100', 0, 65535);
-  const publicUrl = env.PUBLIC_URL ? origin('PUBLIC_URL', env.PUBLIC_URL) : `http://localhost:${port}`;
+  const publicUrl = env.PUBLIC_URL
+    ? origin('PUBLIC_URL', env.PUBLIC_URL)
+    : `http://localhost:${port}`;
   const corsOrigins = (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
     .split(',')
     .map((o) => o.trim())
@@ -73,9 +79,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins,
     demo: flag('DEMO', env.DEMO ?? ''),
     devCode,
-    clientDir: env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : path.join(repositoryRoot, 'dist/velto/browser'),
+    clientDir: env.CLIENT_DIR
+      ? path.resolve(env.CLIENT_DIR)
+      : path.join(repositoryRoot, 'dist/velto/browser'),
     rateLimitPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT ?? '120', 1, 10_000_000),
-    readWorkers: wholeNumber('READ_WORKERS', env.READ_WORKERS ?? String(DEFAULT_READ_WORKERS), 1, 64),
+    readWorkers: wholeNumber(
+      'READ_WORKERS',
+      env.READ_WORKERS ?? String(DEFAULT_READ_WORKERS),
+      1,
+      64,
+    ),
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -10,11 +10,17 @@ export function photoUrl(publicUrl: string, name: string): string {
 
 /** Members never set are left out rather than sent as null. */
 function present(record: Json): Json {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined));
+  return Object.fromEntries(
+    Object.entries(record).filter(([, v]) => v !== null && v !== undefined),
+  );
 }
 
 /** Another user as anyone may see them: never a phone, push token, preferences or tokens. */
-export function publicView(u: UserRecord, publicUrl: string, activeMatch: string | null = u.activeMatch): Json {
+export function publicView(
+  u: UserRecord,
+  publicUrl: string,
+  activeMatch: string | null = u.activeMatch,
+): Json {
   return present({
     id: u.id,
     firstName: u.firstName,

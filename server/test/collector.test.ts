@@ -4,7 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, startServer, tempDir, type TestServer } from './helpers.ts';
 
-const kept = (s: TestServer) => s.store.db.prepare('SELECT kind, summary FROM telemetry ORDER BY id').all() as { kind: string; summary: string }[];
+const kept = (s: TestServer) =>
+  s.store.db.prepare('SELECT kind, summary FROM telemetry ORDER BY id').all() as {
+    kind: string;
+    summary: string;
+  }[];
 
 describe('local telemetry collector', () => {
   let s: TestServer;
@@ -28,10 +32,23 @@ describe('local telemetry collector', () => {
 
   test('events in forms (JSON or base64) and JSON bodies; other calls answer {}', async () => {
     const events = [{ event: 'submit_like', properties: { page: 'ViewProfile' } }];
-    const form = (data: string) => ({ raw: `data=${encodeURIComponent(data)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    const plain = await call(s, 'POST', '/collect/mixpanel/track/?ip=1', form(JSON.stringify(events)));
+    const form = (data: string) => ({
+      raw: `data=${encodeURIComponent(data)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const plain = await call(
+      s,
+      'POST',
+      '/collect/mixpanel/track/?ip=1',
+      form(JSON.stringify(events)),
+    );
     assert.equal(plain.text, '1');
-    const verbose = await call(s, 'POST', '/collect/mixpanel/track/?verbose=1', form(Buffer.from(JSON.stringify(events)).toString('base64')));
+    const verbose = await call(
+      s,
+      'POST',
+      '/collect/mixpanel/track/?verbose=1',
+      form(Buffer.from(JSON.stringify(events)).toString('base64')),
+    );
     assert.deepEqual(verbose.json(), { status: 1 });
     await call(s, 'POST', '/collect/mixpanel/track', { body: { event: 'initialize' } });
     assert.deepEqual(kept(s).slice(-3), [
@@ -39,7 +56,10 @@ describe('local telemetry collector', () => {
       { kind: 'event', summary: 'submit_like' },
       { kind: 'event', summary: 'initialize' },
     ]);
-    assert.equal((await call(s, 'POST', '/collect/mixpanel/engage/', form('{"$set":{}}'))).text, '1');
+    assert.equal(
+      (await call(s, 'POST', '/collect/mixpanel/engage/', form('{"$set":{}}'))).text,
+      '1',
+    );
     assert.deepEqual((await call(s, 'GET', '/collect/mixpanel/decide?x=1')).json(), {});
     assert.deepEqual((await call(s, 'POST', '/collect/mixpanel/flags')).json(), {});
   });
@@ -49,13 +69,18 @@ describe('local telemetry collector', () => {
     assert.equal(script.status, 200);
     assert.match(script.headers.get('content-type')!, /^application\/javascript/);
     assert.match(script.text, /dataLayer/);
-    const res = await call(s, 'POST', '/collect/pageview', { body: { id: 'G-TEST', page_path: '/#/profile-list' } });
+    const res = await call(s, 'POST', '/collect/pageview', {
+      body: { id: 'G-TEST', page_path: '/#/profile-list' },
+    });
     assert.equal(res.status, 204);
     assert.deepEqual(kept(s).at(-1), { kind: 'pageview', summary: '/#/profile-list' });
   });
 
   test('oversized bodies are refused', async () => {
-    const res = await call(s, 'POST', '/collect/api/1/envelope/', { raw: 'x'.repeat(300 * 1024), headers: { 'content-type': 'text/plain' } });
+    const res = await call(s, 'POST', '/collect/api/1/envelope/', {
+      raw: 'x'.repeat(300 * 1024),
+      headers: { 'content-type': 'text/plain' },
+    });
     assert.equal(res.status, 413);
   });
 });
@@ -65,9 +90,15 @@ describe('serving the client', () => {
   let clientDir: string;
   before(async () => {
     clientDir = tempDir();
-    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Velto</title><script>window.dataLayer=[];</script><script src="main.js"></script>');
+    fs.writeFileSync(
+      path.join(clientDir, 'index.html'),
+      '<!doctype html><title>Velto</title><script>window.dataLayer=[];</script><script src="main.js"></script>',
+    );
     fs.writeFileSync(path.join(clientDir, 'main.js'), 'console.log(1)');
-    s = await startServer({ CLIENT_DIR: clientDir, CORS_ORIGINS: 'capacitor://localhost,http://localhost:4200' });
+    s = await startServer({
+      CLIENT_DIR: clientDir,
+      CORS_ORIGINS: 'capacitor://localhost,http://localhost:4200',
+    });
   });
   after(async () => {
     await s.close();
@@ -91,10 +122,26 @@ describe('serving the client', () => {
 
   test('CORS answers the native shells and the dev origin only', async () => {
     const preflight = (origin: string) =>
-      fetch(`${s.url}/api/v1/users/me`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' } });
-    assert.equal((await preflight('capacitor://localhost')).headers.get('access-control-allow-origin'), 'capacitor://localhost');
-    assert.equal((await preflight('http://localhost:4200')).headers.get('access-control-allow-origin'), 'http://localhost:4200');
-    assert.equal((await preflight('https://evil.example')).headers.get('access-control-allow-origin'), null);
+      fetch(`${s.url}/api/v1/users/me`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    assert.equal(
+      (await preflight('capacitor://localhost')).headers.get('access-control-allow-origin'),
+      'capacitor://localhost',
+    );
+    assert.equal(
+      (await preflight('http://localhost:4200')).headers.get('access-control-allow-origin'),
+      'http://localhost:4200',
+    );
+    assert.equal(
+      (await preflight('https://evil.example')).headers.get('access-control-allow-origin'),
+      null,
+    );
   });
 
   test('unknown addresses answer a plain 404', async () => {

@@ -16,7 +16,13 @@ describe('demo data', () => {
   });
 
   test('a newcomer sees cards, is liked, matches on a first like, and gets a reply', async () => {
-    const me = await completeUser(s, { gender: 'male', seekingGender: 'female', age: 30, seekingMinAge: 18, seekingMaxAge: 60 });
+    const me = await completeUser(s, {
+      gender: 'male',
+      seekingGender: 'female',
+      age: 30,
+      seekingMinAge: 18,
+      seekingMaxAge: 60,
+    });
     const cards = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
     assert.ok(cards.length >= 1);
     const photo = await fetch(`${s.url}${new URL(cards[0].pictures[0]).pathname}`);
@@ -24,10 +30,21 @@ describe('demo data', () => {
     const likers = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
     assert.ok(likers.length >= 1);
     const liker = likers[0];
-    assert.deepEqual((await call(s, 'POST', '/api/v1/likes', { token: me.token, body: { from: me.id, to: liker.id, isLike: true } })).json(), { isMatch: true });
+    assert.deepEqual(
+      (
+        await call(s, 'POST', '/api/v1/likes', {
+          token: me.token,
+          body: { from: me.id, to: liker.id, isLike: true },
+        })
+      ).json(),
+      { isMatch: true },
+    );
     const matchId = (await call(s, 'GET', '/api/v1/matches/active', { token: me.token })).json().id;
     const path = `/api/v1/matches/${matchId}/chats`;
-    await call(s, 'POST', path, { token: me.token, body: { match: matchId, from: me.id, to: liker.id, body: 'Hello!' } });
+    await call(s, 'POST', path, {
+      token: me.token,
+      body: { match: matchId, from: me.id, to: liker.id, body: 'Hello!' },
+    });
     let chats: { from: string }[] = [];
     for (let i = 0; i < 100 && chats.length < 2; i++) {
       await new Promise((r) => setTimeout(r, 20));

@@ -34,7 +34,10 @@ export function tempDir(): string {
 }
 
 /** A server on 127.0.0.1 with a fresh database, a settable clock and recorded codes and pushes. */
-export async function startServer(env: Record<string, string> = {}, overrides: Partial<Deps> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  overrides: Partial<Deps> = {},
+): Promise<TestServer> {
   const dataDir = tempDir();
   const settings = readSettings({
     DATA_DIR: dataDir,
@@ -49,7 +52,9 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
   const pushes: Sent[] = [];
-  const push = { send: (to: string, title: string, body: string) => pushes.push({ to, title, body }) };
+  const push = {
+    send: (to: string, title: string, body: string) => pushes.push({ to, title, body }),
+  };
   const now = () => clock.now;
   const deps = createDeps(settings, store, {
     now,
@@ -86,7 +91,12 @@ export async function call(
   server: { url: string },
   method: string,
   route: string,
-  options: { token?: string; body?: unknown; raw?: BodyInit; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    raw?: BodyInit;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -103,11 +113,15 @@ export async function call(
 let phoneCounter = 5550000000;
 
 /** Signs a new phone up through the real register and verify routes. */
-export async function signUp(server: TestServer): Promise<{ token: string; id: string; phone: string }> {
+export async function signUp(
+  server: TestServer,
+): Promise<{ token: string; id: string; phone: string }> {
   const phone = String(++phoneCounter);
   const reg = await call(server, 'POST', '/api/v1/register', { body: { phone } });
   if (reg.status !== 204) throw new Error(`register answered ${reg.status}: ${reg.text}`);
-  const verify = await call(server, 'POST', '/api/v1/register/verify', { body: { phone, code: server.codes.get(phone) } });
+  const verify = await call(server, 'POST', '/api/v1/register/verify', {
+    body: { phone, code: server.codes.get(phone) },
+  });
   const { token } = verify.json();
   const me = await call(server, 'GET', '/api/v1/users/me', { token });
   return { token, id: me.json().id, phone };
@@ -119,7 +133,13 @@ export function pngBytes(): Buffer {
   return PNG.sync.write(png);
 }
 
-export async function upload(server: TestServer, token: string, bytes: Uint8Array, filename = 'me.png', field = 'photo') {
+export async function upload(
+  server: TestServer,
+  token: string,
+  bytes: Uint8Array,
+  filename = 'me.png',
+  field = 'photo',
+) {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), filename);
   return call(server, 'POST', '/api/v1/upload', { token, raw: form });
@@ -166,6 +186,11 @@ export async function completeUser(server: TestServer, fields: ProfileFields = {
 /** A woman seeking a man and a man seeking a woman who suit each other and share slots. */
 export async function pair(server: TestServer) {
   const a = await completeUser(server, { firstName: 'Ann' });
-  const b = await completeUser(server, { firstName: 'Bob', gender: 'male', seekingGender: 'female', age: 32 });
+  const b = await completeUser(server, {
+    firstName: 'Bob',
+    gender: 'male',
+    seekingGender: 'female',
+    age: 32,
+  });
   return { a, b };
 }

@@ -13,10 +13,20 @@ test('a server killed during writes reopens clean with every acknowledged write'
   const dataDir = tempDir();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DEV_CODE: '123456', RATE_LIMIT: '100000', DEMO: '0' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEV_CODE: '123456',
+      RATE_LIMIT: '100000',
+      DEMO: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
   try {
     const url = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -29,7 +39,11 @@ test('a server killed during writes reopens clean with every acknowledged write'
     });
     const server = { url };
     await call(server, 'POST', '/api/v1/register', { body: { phone: '5551230000' } });
-    const { token } = (await call(server, 'POST', '/api/v1/register/verify', { body: { phone: '5551230000', code: '123456' } })).json();
+    const { token } = (
+      await call(server, 'POST', '/api/v1/register/verify', {
+        body: { phone: '5551230000', code: '123456' },
+      })
+    ).json();
 
     const acknowledged: string[] = [];
     let killed = false;
@@ -37,7 +51,10 @@ test('a server killed during writes reopens clean with every acknowledged write'
       for (let i = 0; !killed; i++) {
         const text = `lane ${lane} write ${i}`;
         try {
-          const res = await call(server, 'POST', '/api/v1/feedback', { token, body: { feedback: text } });
+          const res = await call(server, 'POST', '/api/v1/feedback', {
+            token,
+            body: { feedback: text },
+          });
           if (res.status === 204) acknowledged.push(text);
         } catch {
           return;
@@ -54,7 +71,11 @@ test('a server killed during writes reopens clean with every acknowledged write'
     const db = new Database(path.join(dataDir, 'velto.db'));
     try {
       assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const stored = new Set((db.prepare('SELECT feedback FROM feedback').all() as { feedback: string }[]).map((r) => r.feedback));
+      const stored = new Set(
+        (db.prepare('SELECT feedback FROM feedback').all() as { feedback: string }[]).map(
+          (r) => r.feedback,
+        ),
+      );
       const lost = acknowledged.filter((text) => !stored.has(text));
       assert.deepEqual(lost, []);
       assert.ok(acknowledged.length >= 400);

@@ -22,14 +22,26 @@ describe('likes and matches', () => {
   test('a like answered by a like makes a match with the shared upcoming slots', async () => {
     const { a, b } = await pair(s);
     assert.deepEqual((await like(s, a, b.id)).json(), { isMatch: false });
-    assert.deepEqual((await call(s, 'GET', '/api/v1/likes', { token: b.token })).json(), [{ from: a.id, to: b.id, isLike: true }]);
-    assert.deepEqual((await call(s, 'GET', '/api/v1/likes', { token: a.token })).json(), [], 'only likes given to the caller');
+    assert.deepEqual((await call(s, 'GET', '/api/v1/likes', { token: b.token })).json(), [
+      { from: a.id, to: b.id, isLike: true },
+    ]);
+    assert.deepEqual(
+      (await call(s, 'GET', '/api/v1/likes', { token: a.token })).json(),
+      [],
+      'only likes given to the caller',
+    );
     assert.deepEqual((await like(s, b, a.id)).json(), { isMatch: true });
     const match = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json();
     assert.deepEqual(Object.keys(match).sort(), ['availability', 'id', 'ts']);
-    assert.deepEqual(match.availability, [...a.record.schedule].sort((x: number, y: number) => x - y));
+    assert.deepEqual(
+      match.availability,
+      [...a.record.schedule].sort((x: number, y: number) => x - y),
+    );
     assert.ok(!Number.isNaN(Date.parse(match.ts)));
-    assert.equal((await call(s, 'GET', '/api/v1/users/me', { token: b.token })).json().activeMatch, match.id);
+    assert.equal(
+      (await call(s, 'GET', '/api/v1/users/me', { token: b.token })).json().activeMatch,
+      match.id,
+    );
     assert.deepEqual(s.pushes.at(-1), { to: a.id, title: 'match', body: 'You matched with Bob!' });
     const other = (await call(s, 'GET', '/api/v1/matches/active/other', { token: a.token })).json();
     assert.equal(other.id, b.id);
@@ -40,22 +52,40 @@ describe('likes and matches', () => {
     const { a, b } = await pair(s);
     const answers = await Promise.all([like(s, a, b.id), like(s, b, a.id)]);
     assert.deepEqual(answers.map((r) => r.json().isMatch).sort(), [false, true]);
-    const count = s.store.db.prepare('SELECT count(*) AS n FROM matches WHERE user_a IN (?, ?) OR user_b IN (?, ?)').get(a.id, b.id, a.id, b.id) as { n: number };
+    const count = s.store.db
+      .prepare('SELECT count(*) AS n FROM matches WHERE user_a IN (?, ?) OR user_b IN (?, ?)')
+      .get(a.id, b.id, a.id, b.id) as { n: number };
     assert.equal(count.n, 1);
   });
 
   test('likes as someone else, on the unlikable, twice or of wrong shape are refused', async () => {
     const { a, b } = await pair(s);
     const c = await completeUser(s, { gender: 'male', seekingGender: 'female', age: 33 });
-    assert.equal((await call(s, 'POST', '/api/v1/likes', { token: a.token, body: { from: b.id, to: c.id, isLike: true } })).status, 403);
+    assert.equal(
+      (
+        await call(s, 'POST', '/api/v1/likes', {
+          token: a.token,
+          body: { from: b.id, to: c.id, isLike: true },
+        })
+      ).status,
+      403,
+    );
     assert.equal((await like(s, a, 'nobody')).status, 404);
     assert.equal((await like(s, a, a.id)).status, 409);
     assert.equal((await like(s, a, b.id, false)).status, 200);
     const twice = await like(s, a, b.id, true);
     assert.equal(twice.status, 409);
     assert.equal(twice.text, 'This person can no longer be liked.');
-    for (const body of [{ from: a.id, to: c.id, isLike: 'yes' }, { from: a.id, to: 7, isLike: true }, [a.id]]) {
-      assert.equal((await call(s, 'POST', '/api/v1/likes', { token: a.token, body })).status, 400, JSON.stringify(body));
+    for (const body of [
+      { from: a.id, to: c.id, isLike: 'yes' },
+      { from: a.id, to: 7, isLike: true },
+      [a.id],
+    ]) {
+      assert.equal(
+        (await call(s, 'POST', '/api/v1/likes', { token: a.token, body })).status,
+        400,
+        JSON.stringify(body),
+      );
     }
   });
 
@@ -70,13 +100,22 @@ describe('likes and matches', () => {
 
   test('leaving: each member leaves on their own; the match stays for the other', async () => {
     const { a, b, matchId } = await matched(s);
-    assert.equal((await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })).status, 204);
+    assert.equal(
+      (await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })).status,
+      204,
+    );
     assert.equal((await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).status, 404);
-    assert.equal((await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })).status, 404);
+    assert.equal(
+      (await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })).status,
+      404,
+    );
     const other = (await call(s, 'GET', '/api/v1/matches/active/other', { token: b.token })).json();
     assert.equal(other.id, a.id);
     assert.equal('activeMatch' in other, false, 'the one who left is no longer in it');
-    assert.equal((await call(s, 'GET', '/api/v1/matches/active', { token: b.token })).json().id, matchId);
+    assert.equal(
+      (await call(s, 'GET', '/api/v1/matches/active', { token: b.token })).json().id,
+      matchId,
+    );
     const row = s.store.matches.get(matchId)!;
     assert.ok((row.userA === a.id ? row.aLeftAt : row.bLeftAt) !== null);
     assert.equal(row.userA === b.id ? row.aLeftAt : row.bLeftAt, null);
@@ -92,14 +131,31 @@ describe('chats', () => {
     const { a, b, matchId } = await matched(s);
     const path = `/api/v1/matches/${matchId}/chats`;
     const text = "<b>hi</b> '; DROP TABLE chats;--";
-    assert.equal((await call(s, 'POST', path, { token: a.token, body: { match: matchId, from: a.id, to: b.id, body: text } })).status, 201);
+    assert.equal(
+      (
+        await call(s, 'POST', path, {
+          token: a.token,
+          body: { match: matchId, from: a.id, to: b.id, body: text },
+        })
+      ).status,
+      201,
+    );
     s.clock.now += 1000;
-    await call(s, 'POST', path, { token: b.token, body: { match: matchId, from: b.id, to: a.id, body: 'second' } });
+    await call(s, 'POST', path, {
+      token: b.token,
+      body: { match: matchId, from: b.id, to: a.id, body: 'second' },
+    });
     const chats = (await call(s, 'GET', path, { token: b.token })).json();
-    assert.deepEqual(chats.map((c: { body: string }) => c.body), [text, 'second']);
+    assert.deepEqual(
+      chats.map((c: { body: string }) => c.body),
+      [text, 'second'],
+    );
     assert.deepEqual(Object.keys(chats[0]).sort(), ['body', 'from', 'match', 'to', 'ts']);
     assert.ok(Date.parse(chats[0].ts) < Date.parse(chats[1].ts));
-    assert.deepEqual(s.pushes.find((p) => p.title === 'chat' && p.to === b.id), { to: b.id, title: 'chat', body: `Ann: ${text}` });
+    assert.deepEqual(
+      s.pushes.find((p) => p.title === 'chat' && p.to === b.id),
+      { to: b.id, title: 'chat', body: `Ann: ${text}` },
+    );
   });
 
   test('outsiders, impostors and bad messages are refused', async () => {
@@ -108,7 +164,10 @@ describe('chats', () => {
     const path = `/api/v1/matches/${matchId}/chats`;
     const send = (token: string, body: unknown) => call(s, 'POST', path, { token, body });
     assert.equal((await call(s, 'GET', path, { token: outsider.token })).status, 403);
-    assert.equal((await call(s, 'GET', '/api/v1/matches/nope/chats', { token: a.token })).status, 404);
+    assert.equal(
+      (await call(s, 'GET', '/api/v1/matches/nope/chats', { token: a.token })).status,
+      404,
+    );
     const cases: [string, unknown, number][] = [
       ['outsider', { match: matchId, from: outsider.id, to: b.id, body: 'x' }, 403],
       ['as the other member', { match: matchId, from: b.id, to: a.id, body: 'x' }, 403],
@@ -124,8 +183,15 @@ describe('chats', () => {
       assert.equal((await send(token, body)).status, status, name);
     }
     await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} });
-    assert.equal((await send(a.token, { match: matchId, from: a.id, to: b.id, body: 'still here?' })).status, 409);
-    assert.equal((await call(s, 'GET', path, { token: a.token })).status, 200, 'a member who left still reads the chat');
+    assert.equal(
+      (await send(a.token, { match: matchId, from: a.id, to: b.id, body: 'still here?' })).status,
+      409,
+    );
+    assert.equal(
+      (await call(s, 'GET', path, { token: a.token })).status,
+      200,
+      'a member who left still reads the chat',
+    );
     assert.deepEqual((await call(s, 'GET', path, { token: a.token })).json(), []);
   });
 });
@@ -137,12 +203,35 @@ describe('feedback and subscriptions', () => {
 
   test('date feedback needs an active match and is kept with it', async () => {
     const { a, matchId } = await matched(s);
-    const answers = { isDate: false, isDateAnswered: true, dateScore: 0, whyCancel: 'Change of schedule', isWhyCancelAnswered: true };
+    const answers = {
+      isDate: false,
+      isDateAnswered: true,
+      dateScore: 0,
+      whyCancel: 'Change of schedule',
+      isWhyCancelAnswered: true,
+    };
     const { b: lonely } = await pair(s);
-    assert.equal((await call(s, 'POST', '/api/v1/matches/feedback', { token: lonely.token, body: answers })).status, 409);
-    assert.equal((await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: { ...answers, dateScore: 9 } })).status, 400);
-    assert.equal((await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: answers })).status, 204);
-    const row = s.store.db.prepare('SELECT match_id, answers FROM date_feedback WHERE user_id = ?').get(a.id) as { match_id: string; answers: string };
+    assert.equal(
+      (await call(s, 'POST', '/api/v1/matches/feedback', { token: lonely.token, body: answers }))
+        .status,
+      409,
+    );
+    assert.equal(
+      (
+        await call(s, 'POST', '/api/v1/matches/feedback', {
+          token: a.token,
+          body: { ...answers, dateScore: 9 },
+        })
+      ).status,
+      400,
+    );
+    assert.equal(
+      (await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: answers })).status,
+      204,
+    );
+    const row = s.store.db
+      .prepare('SELECT match_id, answers FROM date_feedback WHERE user_id = ?')
+      .get(a.id) as { match_id: string; answers: string };
     assert.equal(row.match_id, matchId);
     assert.deepEqual(JSON.parse(row.answers), answers);
   });
@@ -160,9 +249,15 @@ describe('feedback and subscriptions', () => {
       ['/api/v1/subscribe', ['ann@example.com'], 400],
     ];
     for (const [route, body, status] of cases) {
-      assert.equal((await call(s, 'POST', route, { token: a.token, body })).status, status, `${route} ${JSON.stringify(body).slice(0, 40)}`);
+      assert.equal(
+        (await call(s, 'POST', route, { token: a.token, body })).status,
+        status,
+        `${route} ${JSON.stringify(body).slice(0, 40)}`,
+      );
     }
-    const kept = s.store.db.prepare('SELECT feedback FROM feedback WHERE user_id = ?').get(a.id) as { feedback: string };
+    const kept = s.store.db
+      .prepare('SELECT feedback FROM feedback WHERE user_id = ?')
+      .get(a.id) as { feedback: string };
     assert.equal(kept.feedback, '<script>alert(1)</script> great app');
   });
 });

@@ -2,8 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, signUp, startServer, type TestServer } from './helpers.ts';
 
-const register = (s: TestServer, phone: unknown) => call(s, 'POST', '/api/v1/register', { body: { phone } });
-const verify = (s: TestServer, phone: unknown, code: unknown) => call(s, 'POST', '/api/v1/register/verify', { body: { phone, code } });
+const register = (s: TestServer, phone: unknown) =>
+  call(s, 'POST', '/api/v1/register', { body: { phone } });
+const verify = (s: TestServer, phone: unknown, code: unknown) =>
+  call(s, 'POST', '/api/v1/register/verify', { body: { phone, code } });
 
 describe('sign-up', () => {
   let s: TestServer;
@@ -33,22 +35,43 @@ describe('sign-up', () => {
     const phone = '5550002222';
     await register(s, phone);
     const code = s.codes.get(phone)!;
-    const stored = s.store.db.prepare('SELECT hash, salt FROM codes WHERE phone = ?').get(phone) as { hash: string; salt: string };
+    const stored = s.store.db
+      .prepare('SELECT hash, salt FROM codes WHERE phone = ?')
+      .get(phone) as { hash: string; salt: string };
     assert.ok(!stored.hash.includes(code) && !stored.salt.includes(code));
     const { token } = (await verify(s, phone, code)).json();
     const tokens = s.store.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     assert.ok(tokens.every((t) => t.hash !== token && /^[0-9a-f]{64}$/.test(t.hash)));
-    assert.equal((s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(phone) as { n: number }).n, 0, 'a used code is gone');
+    assert.equal(
+      (
+        s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(phone) as {
+          n: number;
+        }
+      ).n,
+      0,
+      'a used code is gone',
+    );
   });
 
   test('bad phone numbers and bodies are refused with a sentence', async () => {
-    for (const body of [{ phone: '123' }, { phone: 15551234567123456 }, { phone: '<b>555</b>' }, {}, [], 'text', null]) {
+    for (const body of [
+      { phone: '123' },
+      { phone: 15551234567123456 },
+      { phone: '<b>555</b>' },
+      {},
+      [],
+      'text',
+      null,
+    ]) {
       const res = await call(s, 'POST', '/api/v1/register', { body });
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
       assert.ok(res.text.endsWith('.'), res.text);
     }
-    const notJson = await call(s, 'POST', '/api/v1/register', { raw: '{"phone":', headers: { 'content-type': 'application/json' } });
+    const notJson = await call(s, 'POST', '/api/v1/register', {
+      raw: '{"phone":',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(notJson.status, 400);
     assert.equal(notJson.text, 'The request body is not valid JSON.');
   });
@@ -149,7 +172,15 @@ describe('tokens', () => {
   test('every route refuses a missing, malformed or unknown token', async () => {
     const { token } = await signUp(s);
     const unknown = 'A'.repeat(43);
-    const headerCases = [undefined, '', `Token ${token}`, `Bearer  ${token}`, `Bearer ${unknown}`, `Bearer ${token}x`, 'Bearer '];
+    const headerCases = [
+      undefined,
+      '',
+      `Token ${token}`,
+      `Bearer  ${token}`,
+      `Bearer ${unknown}`,
+      `Bearer ${token}x`,
+      'Bearer ',
+    ];
     for (const [method, route] of AUTHED_ROUTES) {
       for (const authorization of headerCases) {
         const res = await call(s, method, route, {
@@ -164,7 +195,8 @@ describe('tokens', () => {
 
   test('each request refreshes dla at most once a minute', async () => {
     const { token, id } = await signUp(s);
-    const dla = () => (s.store.db.prepare('SELECT dla FROM users WHERE id = ?').get(id) as { dla: number }).dla;
+    const dla = () =>
+      (s.store.db.prepare('SELECT dla FROM users WHERE id = ?').get(id) as { dla: number }).dla;
     const start = dla();
     s.clock.now += 30_000;
     await call(s, 'GET', '/api/v1/likes', { token });

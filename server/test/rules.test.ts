@@ -42,13 +42,25 @@ test('profile errors come one per gap in a fixed order', () => {
     'Please choose the borough you live in.',
     'Please choose the borough you work in.',
   ]);
-  assert.deepEqual(profileErrors({ ...complete, seekingMinAge: 41 }), ['The youngest age you seek must not be above the oldest.']);
-  assert.deepEqual(profileErrors({ ...complete, seekingMaxAge: null }), ['Please choose the youngest and oldest ages you are seeking.']);
+  assert.deepEqual(profileErrors({ ...complete, seekingMinAge: 41 }), [
+    'The youngest age you seek must not be above the oldest.',
+  ]);
+  assert.deepEqual(profileErrors({ ...complete, seekingMaxAge: null }), [
+    'Please choose the youngest and oldest ages you are seeking.',
+  ]);
 });
 
 test('a profile is read whole: names trimmed, texts of numbers accepted, server members ignored', () => {
   const p = parseProfile(
-    { firstName: '  Ann ', lastName: '', age: '30', schedule: ['1700000000', 1700003600, 1700003600], id: 'x', activeMatch: 'm', dla: 1 },
+    {
+      firstName: '  Ann ',
+      lastName: '',
+      age: '30',
+      schedule: ['1700000000', 1700003600, 1700003600],
+      id: 'x',
+      activeMatch: 'm',
+      dla: 1,
+    },
     () => null,
   );
   assert.equal(p.firstName, 'Ann');
@@ -79,32 +91,55 @@ test('invalid profile members are refused with a sentence naming the field', () 
     [{ pushToken: 't'.repeat(4097) }, /Push token must be at most 4096/],
   ];
   for (const [body, message] of cases) {
-    assert.throws(() => parseProfile(body, (a) => (a === 'ok' ? 'ok.png' : null)), (e: Error) => e instanceof InputError && message.test(e.message), JSON.stringify(body).slice(0, 60));
+    assert.throws(
+      () => parseProfile(body, (a) => (a === 'ok' ? 'ok.png' : null)),
+      (e: Error) => e instanceof InputError && message.test(e.message),
+      JSON.stringify(body).slice(0, 60),
+    );
   }
 });
 
 test('phone numbers keep their digits and need 7 to 15 of them', () => {
   assert.equal(normalizePhone('+1 (555) 123-4567'), '15551234567');
   assert.equal(normalizePhone('555.1234'), '5551234');
-  for (const bad of ['123456', '1234567890123456', '555-CALL-NOW', '', null, { phone: 1 }, "1234567' OR 1=1"]) {
+  for (const bad of [
+    '123456',
+    '1234567890123456',
+    '555-CALL-NOW',
+    '',
+    null,
+    { phone: 1 },
+    "1234567' OR 1=1",
+  ]) {
     assert.throws(() => normalizePhone(bad), InputError, String(bad));
   }
 });
 
 test('images are told by their first bytes only', () => {
   const bytes = (...parts: (number[] | string)[]) =>
-    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+    Uint8Array.from(
+      parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
+    );
   assert.equal(sniffImage(bytes([0xff, 0xd8, 0xff, 0xe0]))?.mime, 'image/jpeg');
   assert.equal(sniffImage(bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]))?.extension, 'png');
   assert.equal(sniffImage(bytes('GIF89a<script>alert(1)</script>'))?.mime, 'image/gif');
   assert.equal(sniffImage(bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '))?.mime, 'image/webp');
-  for (const bad of [bytes('<html><script>'), bytes('RIFF', [0, 0, 0, 0], 'WAVE'), bytes([0x89], 'PNG'), bytes('GIF88a'), bytes()]) {
+  for (const bad of [
+    bytes('<html><script>'),
+    bytes('RIFF', [0, 0, 0, 0], 'WAVE'),
+    bytes([0x89], 'PNG'),
+    bytes('GIF88a'),
+    bytes(),
+  ]) {
     assert.equal(sniffImage(bad), null);
   }
 });
 
 test('shared upcoming slots are distinct, not started, in time order', () => {
-  assert.deepEqual(sharedUpcomingSlots([500, 300, 100, 300, 900], [900, 300, 100, 300], 100), [300, 900]);
+  assert.deepEqual(
+    sharedUpcomingSlots([500, 300, 100, 300, 900], [900, 300, 100, 300], 100),
+    [300, 900],
+  );
   assert.deepEqual(sharedUpcomingSlots([100], [200], 0), []);
 });
 
@@ -119,7 +154,12 @@ test('evening slots are the whole hours 16:00 to 22:00 that have not begun', () 
   assert.ok(slots.every((s) => Number.isInteger(s) && new Date(s * 1000).getMinutes() === 0));
 });
 
-const person = (id: string, p: Partial<Person>): Person => ({ ...complete, id, activeMatch: null, ...p });
+const person = (id: string, p: Partial<Person>): Person => ({
+  ...complete,
+  id,
+  activeMatch: null,
+  ...p,
+});
 
 test('likability follows both ways, matches, verdicts and shared upcoming slots', () => {
   const ann = person('ann', {});
@@ -159,12 +199,21 @@ test('email addresses need one "@" with text on both sides', () => {
 });
 
 test('date feedback keeps known answers of the right type', () => {
-  assert.deepEqual(parseDateFeedback({ isDate: false, isDateAnswered: true, dateScore: 0, whyCancel: 'Change of schedule', extra: 1 }), {
-    isDate: false,
-    isDateAnswered: true,
-    dateScore: 0,
-    whyCancel: 'Change of schedule',
-  });
+  assert.deepEqual(
+    parseDateFeedback({
+      isDate: false,
+      isDateAnswered: true,
+      dateScore: 0,
+      whyCancel: 'Change of schedule',
+      extra: 1,
+    }),
+    {
+      isDate: false,
+      isDateAnswered: true,
+      dateScore: 0,
+      whyCancel: 'Change of schedule',
+    },
+  );
   assert.throws(() => parseDateFeedback({ isDate: 'yes' }), InputError);
   assert.throws(() => parseDateFeedback({ dateScore: 6 }), InputError);
   assert.throws(() => parseDateFeedback({ other: 'x'.repeat(5001) }), InputError);
@@ -174,12 +223,17 @@ test('telemetry summaries are one short line', () => {
   const envelope = [
     JSON.stringify({ event_id: '1', dsn: 'x' }),
     JSON.stringify({ type: 'event' }),
-    JSON.stringify({ exception: { values: [{ type: 'TypeError', value: 'x is undefined\nat line 2' }] } }),
+    JSON.stringify({
+      exception: { values: [{ type: 'TypeError', value: 'x is undefined\nat line 2' }] },
+    }),
   ].join('\n');
   assert.equal(envelopeSummary(envelope), 'TypeError: x is undefined at line 2');
   assert.equal(envelopeSummary('not json'), 'envelope');
   const events = [{ event: 'submit_like', properties: {} }, { event: 'initialize' }];
-  assert.deepEqual(eventNames(decodeEventData(Buffer.from(JSON.stringify(events)).toString('base64'))), ['submit_like', 'initialize']);
+  assert.deepEqual(
+    eventNames(decodeEventData(Buffer.from(JSON.stringify(events)).toString('base64'))),
+    ['submit_like', 'initialize'],
+  );
   assert.deepEqual(eventNames(decodeEventData(JSON.stringify({ event: 'page' }))), ['page']);
 });
 
@@ -188,10 +242,18 @@ test('settings: defaults, bad values and a fixed code in production', () => {
   assert.equal(s.port, 8100);
   assert.equal(s.host, '127.0.0.1');
   assert.equal(s.publicUrl, 'http://localhost:8100');
-  assert.deepEqual(s.corsOrigins, ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'http://localhost:4200']);
+  assert.deepEqual(s.corsOrigins, [
+    'capacitor://localhost',
+    'http://localhost',
+    'ionic://localhost',
+    'http://localhost:4200',
+  ]);
   assert.equal(s.demo, false);
   assert.equal(readSettings({ DEMO: 'true', DEV_CODE: '111111' }).devCode, '111111');
-  assert.throws(() => readSettings({ DEV_CODE: '111111', NODE_ENV: 'production' }), /refused when NODE_ENV=production/);
+  assert.throws(
+    () => readSettings({ DEV_CODE: '111111', NODE_ENV: 'production' }),
+    /refused when NODE_ENV=production/,
+  );
   assert.throws(() => readSettings({ PORT: 'eighty' }), /PORT must be a whole number/);
   assert.throws(() => readSettings({ DEMO: 'maybe' }), /DEMO/);
   assert.throws(() => readSettings({ CORS_ORIGINS: 'not an origin' }), /CORS_ORIGINS/);

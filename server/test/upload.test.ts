@@ -28,7 +28,10 @@ describe('photo upload', () => {
 
   test('a polyglot is kept only as the image type its bytes begin with', async () => {
     const { token } = await signUp(s);
-    const polyglot = Buffer.concat([ascii('GIF89a'), ascii('<html><script>alert(document.cookie)</script></html>')]);
+    const polyglot = Buffer.concat([
+      ascii('GIF89a'),
+      ascii('<html><script>alert(document.cookie)</script></html>'),
+    ]);
     const res = await upload(s, token, polyglot, 'page.html');
     assert.equal(res.status, 200);
     const served = await fetch(`${s.url}${new URL(res.json().pictures[0]).pathname}`);
@@ -75,7 +78,11 @@ describe('photo upload', () => {
   });
 
   test('uploads cannot reach outside their folder', async () => {
-    for (const route of ['/uploads/../velto.db', '/uploads/%2e%2e/velto.db', '/uploads/..%2fvelto.db']) {
+    for (const route of [
+      '/uploads/../velto.db',
+      '/uploads/%2e%2e/velto.db',
+      '/uploads/..%2fvelto.db',
+    ]) {
       const res = await fetch(`${s.url}${route}`);
       assert.notEqual(res.status, 200, route);
     }

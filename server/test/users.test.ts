@@ -1,8 +1,29 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, completeUser, pair, signUp, startServer, upcomingSlots, type TestServer } from './helpers.ts';
+import {
+  call,
+  completeUser,
+  pair,
+  signUp,
+  startServer,
+  upcomingSlots,
+  type TestServer,
+} from './helpers.ts';
 
-const PUBLIC_MEMBERS = ['id', 'firstName', 'lastName', 'pictures', 'gender', 'age', 'homeLocation', 'workLocation', 'bio', 'schedule', 'dla', 'activeMatch'];
+const PUBLIC_MEMBERS = [
+  'id',
+  'firstName',
+  'lastName',
+  'pictures',
+  'gender',
+  'age',
+  'homeLocation',
+  'workLocation',
+  'bio',
+  'schedule',
+  'dla',
+  'activeMatch',
+];
 
 describe('own record', () => {
   let s: TestServer;
@@ -20,7 +41,10 @@ describe('own record', () => {
 
   test('an invalid member stores nothing of the request', async () => {
     const { token, record } = await completeUser(s);
-    const res = await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, firstName: 'Changed', age: 'old' } });
+    const res = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { ...record, firstName: 'Changed', age: 'old' },
+    });
     assert.equal(res.status, 400);
     assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
     assert.match(res.text, /^Age must be/);
@@ -34,10 +58,16 @@ describe('own record', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(res.text, 'Please send your profile as a JSON object.');
     }
-    const huge = await call(s, 'PUT', '/api/v1/users/me', { token, body: { bio: 'x'.repeat(600_000) } });
+    const huge = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { bio: 'x'.repeat(600_000) },
+    });
     assert.equal(huge.status, 400);
     assert.match(huge.text, /Bio must be at most 500/);
-    const tooBig = await call(s, 'PUT', '/api/v1/users/me', { token, body: { bio: 'x'.repeat(2_000_000) } });
+    const tooBig = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { bio: 'x'.repeat(2_000_000) },
+    });
     assert.equal(tooBig.status, 413);
     assert.equal(tooBig.headers.get('content-type'), 'text/plain; charset=utf-8');
   });
@@ -50,7 +80,9 @@ describe('own record', () => {
       bio: '"; DELETE FROM likes; <script>alert("x")</script>',
       pushToken: "' OR '1'='1",
     };
-    const saved = (await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, ...texts } })).json();
+    const saved = (
+      await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, ...texts } })
+    ).json();
     for (const [key, value] of Object.entries(texts)) assert.equal(saved[key], value, key);
     const users = s.store.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
     assert.ok(users.n > 0);
@@ -59,20 +91,38 @@ describe('own record', () => {
   test('photos of other users or unknown addresses cannot be claimed; reordering and removing can', async () => {
     const a = await completeUser(s);
     const b = await completeUser(s);
-    const steal = await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record, pictures: [...a.record.pictures, b.record.pictures[0]] } });
+    const steal = await call(s, 'PUT', '/api/v1/users/me', {
+      token: a.token,
+      body: { ...a.record, pictures: [...a.record.pictures, b.record.pictures[0]] },
+    });
     assert.equal(steal.status, 400);
-    const made = await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record, pictures: ['http://localhost:8100/uploads/../velto.db'] } });
+    const made = await call(s, 'PUT', '/api/v1/users/me', {
+      token: a.token,
+      body: { ...a.record, pictures: ['http://localhost:8100/uploads/../velto.db'] },
+    });
     assert.equal(made.status, 400);
-    const removed = (await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record, pictures: [] } })).json();
+    const removed = (
+      await call(s, 'PUT', '/api/v1/users/me', {
+        token: a.token,
+        body: { ...a.record, pictures: [] },
+      })
+    ).json();
     assert.deepEqual(removed.pictures, []);
     assert.deepEqual(removed.profileErrors, ['Please add at least one photo.']);
-    const restored = (await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record } })).json();
+    const restored = (
+      await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record } })
+    ).json();
     assert.deepEqual(restored.pictures, a.record.pictures);
   });
 
   test('members only the server sets are ignored', async () => {
     const { token, record, id } = await completeUser(s);
-    const saved = (await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, id: 'other', activeMatch: 'm1', profileErrors: [], dla: 0 } })).json();
+    const saved = (
+      await call(s, 'PUT', '/api/v1/users/me', {
+        token,
+        body: { ...record, id: 'other', activeMatch: 'm1', profileErrors: [], dla: 0 },
+      })
+    ).json();
     assert.equal(saved.id, id);
     assert.equal('activeMatch' in saved, false);
     assert.notEqual(saved.dla, new Date(0).toISOString());
@@ -86,14 +136,27 @@ describe('other users', () => {
 
   test('another user is sent without phone, push token, preferences or tokens', async () => {
     const { a, b } = await pair(s);
-    await call(s, 'PUT', '/api/v1/users/me', { token: b.token, body: { ...b.record, pushToken: 'secret-push' } });
+    await call(s, 'PUT', '/api/v1/users/me', {
+      token: b.token,
+      body: { ...b.record, pushToken: 'secret-push' },
+    });
     const seen = await call(s, 'GET', `/api/v1/users/${b.id}`, { token: a.token });
     assert.equal(seen.status, 200);
     const body = seen.json();
-    assert.ok(Object.keys(body).every((k) => PUBLIC_MEMBERS.includes(k)), Object.keys(body).join());
-    assert.ok(!seen.text.includes('secret-push') && !seen.text.includes(b.phone) && !seen.text.includes(b.token));
+    assert.ok(
+      Object.keys(body).every((k) => PUBLIC_MEMBERS.includes(k)),
+      Object.keys(body).join(),
+    );
+    assert.ok(
+      !seen.text.includes('secret-push') &&
+        !seen.text.includes(b.phone) &&
+        !seen.text.includes(b.token),
+    );
     assert.equal((await call(s, 'GET', '/api/v1/users/nobody', { token: a.token })).status, 404);
-    assert.equal((await call(s, 'GET', '/api/v1/users/nobody/isLikable', { token: a.token })).status, 404);
+    assert.equal(
+      (await call(s, 'GET', '/api/v1/users/nobody/isLikable', { token: a.token })).status,
+      404,
+    );
   });
 });
 
@@ -105,7 +168,8 @@ describe('potential users', () => {
   test('only suitable, available, unjudged people are offered, most shared slots first', async () => {
     const slots = upcomingSlots(s, 4);
     const me = await completeUser(s, { schedule: slots });
-    const man = (fields = {}) => completeUser(s, { gender: 'male', seekingGender: 'female', age: 32, ...fields });
+    const man = (fields = {}) =>
+      completeUser(s, { gender: 'male', seekingGender: 'female', age: 32, ...fields });
     const twoShared = await man({ firstName: 'Two', schedule: slots.slice(0, 2) });
     const threeShared = await man({ firstName: 'Three', schedule: slots.slice(0, 3) });
     const oneShared = await man({ firstName: 'One', schedule: [slots[3]] });
@@ -119,23 +183,46 @@ describe('potential users', () => {
       man(),
     ]);
     const passer = await man();
-    await call(s, 'POST', '/api/v1/likes', { token: passer.token, body: { from: passer.id, to: me.id, isLike: false } });
+    await call(s, 'POST', '/api/v1/likes', {
+      token: passer.token,
+      body: { from: passer.id, to: me.id, isLike: false },
+    });
     const judged = excluded[6];
-    await call(s, 'POST', '/api/v1/likes', { token: me.token, body: { from: me.id, to: judged.id, isLike: false } });
+    await call(s, 'POST', '/api/v1/likes', {
+      token: me.token,
+      body: { from: me.id, to: judged.id, isLike: false },
+    });
 
     const list = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
     assert.deepEqual(
       list.map((u: { firstName: string }) => u.firstName),
       ['Three', 'Two', 'One'],
     );
-    assert.ok(!list.some((u: { id: string }) => [passer.id, ...excluded.map((e) => e.id)].includes(u.id)));
+    assert.ok(
+      !list.some((u: { id: string }) => [passer.id, ...excluded.map((e) => e.id)].includes(u.id)),
+    );
     assert.ok(list.every((u: object) => !('seekingGender' in u) && !('pushToken' in u)));
-    assert.equal((await call(s, 'GET', `/api/v1/users/${threeShared.id}/isLikable`, { token: me.token })).json().isLikable, true);
-    assert.equal((await call(s, 'GET', `/api/v1/users/${judged.id}/isLikable`, { token: me.token })).json().isLikable, false);
+    assert.equal(
+      (
+        await call(s, 'GET', `/api/v1/users/${threeShared.id}/isLikable`, { token: me.token })
+      ).json().isLikable,
+      true,
+    );
+    assert.equal(
+      (await call(s, 'GET', `/api/v1/users/${judged.id}/isLikable`, { token: me.token })).json()
+        .isLikable,
+      false,
+    );
 
-    await call(s, 'POST', '/api/v1/likes', { token: oneShared.token, body: { from: oneShared.id, to: me.id, isLike: true } });
+    await call(s, 'POST', '/api/v1/likes', {
+      token: oneShared.token,
+      body: { from: oneShared.id, to: me.id, isLike: true },
+    });
     const likes = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
-    assert.deepEqual(likes.map((u: { id: string }) => u.id), [oneShared.id]);
+    assert.deepEqual(
+      likes.map((u: { id: string }) => u.id),
+      [oneShared.id],
+    );
     assert.ok(twoShared.id);
   });
 

@@ -1,9 +1,13 @@
 import type { Db } from './open.ts';
 
 export function createFeedback(db: Db) {
-  const dateFeedback = db.prepare('INSERT INTO date_feedback (user_id, match_id, answers, ts) VALUES (?, ?, ?, ?)');
+  const dateFeedback = db.prepare(
+    'INSERT INTO date_feedback (user_id, match_id, answers, ts) VALUES (?, ?, ?, ?)',
+  );
   const feedback = db.prepare('INSERT INTO feedback (user_id, feedback, ts) VALUES (?, ?, ?)');
-  const subscription = db.prepare('INSERT INTO subscriptions (user_id, email, ts) VALUES (?, ?, ?)');
+  const subscription = db.prepare(
+    'INSERT INTO subscriptions (user_id, email, ts) VALUES (?, ?, ?)',
+  );
 
   return {
     addDateFeedback(userId: string, matchId: string, answers: unknown, now: number): void {

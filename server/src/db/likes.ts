@@ -9,7 +9,9 @@ export interface LikeRecord {
 export function createLikes(db: Db) {
   const insert = db.prepare('INSERT INTO likes (from_id, to_id, is_like, ts) VALUES (?, ?, ?, ?)');
   const verdict = db.prepare('SELECT is_like FROM likes WHERE from_id = ? AND to_id = ?');
-  const givenTo = db.prepare('SELECT from_id, to_id, is_like FROM likes WHERE to_id = ? ORDER BY ts, from_id');
+  const givenTo = db.prepare(
+    'SELECT from_id, to_id, is_like FROM likes WHERE to_id = ? ORDER BY ts, from_id',
+  );
 
   return {
     add(from: string, to: string, isLike: boolean, now: number): void {
@@ -21,11 +23,13 @@ export function createLikes(db: Db) {
       return row && row.is_like === 1;
     },
     givenTo(userId: string): LikeRecord[] {
-      return (givenTo.all(userId) as { from_id: string; to_id: string; is_like: number }[]).map((r) => ({
-        from: r.from_id,
-        to: r.to_id,
-        isLike: r.is_like === 1,
-      }));
+      return (givenTo.all(userId) as { from_id: string; to_id: string; is_like: number }[]).map(
+        (r) => ({
+          from: r.from_id,
+          to: r.to_id,
+          isLike: r.is_like === 1,
+        }),
+      );
     },
   };
 }

@@ -29,12 +29,18 @@ interface MatchRow {
 }
 
 export function createMatches(db: Db) {
-  const insert = db.prepare('INSERT INTO matches (id, user_a, user_b, availability, ts) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO matches (id, user_a, user_b, availability, ts) VALUES (?, ?, ?, ?, ?)',
+  );
   const byId = db.prepare('SELECT * FROM matches WHERE id = ?');
   const leaveA = db.prepare('UPDATE matches SET a_left_at = ? WHERE id = ? AND user_a = ?');
   const leaveB = db.prepare('UPDATE matches SET b_left_at = ? WHERE id = ? AND user_b = ?');
-  const addChat = db.prepare('INSERT INTO chats (match_id, from_id, to_id, body, ts) VALUES (?, ?, ?, ?, ?)');
-  const chats = db.prepare('SELECT match_id, from_id, to_id, body, ts FROM chats WHERE match_id = ? ORDER BY id');
+  const addChat = db.prepare(
+    'INSERT INTO chats (match_id, from_id, to_id, body, ts) VALUES (?, ?, ?, ?, ?)',
+  );
+  const chats = db.prepare(
+    'SELECT match_id, from_id, to_id, body, ts FROM chats WHERE match_id = ? ORDER BY id',
+  );
 
   return {
     create(id: string, userA: string, userB: string, availability: number[], now: number): void {
@@ -62,9 +68,15 @@ export function createMatches(db: Db) {
       addChat.run(c.match, c.from, c.to, c.body, c.ts);
     },
     chats(matchId: string): ChatRecord[] {
-      return (chats.all(matchId) as { match_id: string; from_id: string; to_id: string; body: string; ts: number }[]).map(
-        (r) => ({ match: r.match_id, from: r.from_id, to: r.to_id, body: r.body, ts: r.ts }),
-      );
+      return (
+        chats.all(matchId) as {
+          match_id: string;
+          from_id: string;
+          to_id: string;
+          body: string;
+          ts: number;
+        }[]
+      ).map((r) => ({ match: r.match_id, from: r.from_id, to: r.to_id, body: r.body, ts: r.ts }));
     },
   };
 }

@@ -136,10 +136,14 @@ const MIGRATIONS: string[] = [
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   db.transaction(() => {
-    const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as { v: number | null };
+    const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as {
+      v: number | null;
+    };
     const current = row.v ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(`The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
+      throw new Error(
+        `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
+      );
     }
     for (let v = current; v < MIGRATIONS.length; v++) {
       db.exec(MIGRATIONS[v]);

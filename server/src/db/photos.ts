@@ -1,7 +1,9 @@
 import type { Db } from './open.ts';
 
 export function createPhotos(db: Db) {
-  const insert = db.prepare('INSERT INTO photos (name, user_id, mime, created_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO photos (name, user_id, mime, created_at) VALUES (?, ?, ?, ?)',
+  );
   const owner = db.prepare('SELECT user_id FROM photos WHERE name = ?');
 
   return {

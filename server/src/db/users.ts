@@ -59,12 +59,14 @@ export function createUsers(db: Db) {
   const byId = db.prepare(`SELECT ${COLUMNS} FROM users u WHERE u.id = ?`);
   const byPhone = db.prepare(`SELECT ${COLUMNS} FROM users u WHERE u.phone = ?`);
   const insert = db.prepare('INSERT INTO users (id, phone, dla, created_at) VALUES (?, ?, ?, ?)');
-  const update = db.prepare(`UPDATE users SET first_name = :firstName, last_name = :lastName, gender = :gender,
+  const update =
+    db.prepare(`UPDATE users SET first_name = :firstName, last_name = :lastName, gender = :gender,
     seeking_gender = :seekingGender, age = :age, seeking_min_age = :seekingMinAge, seeking_max_age = :seekingMaxAge,
     home_location = :homeLocation, work_location = :workLocation, bio = :bio, push_token = :pushToken,
     pictures = :pictures, schedule = :schedule WHERE id = :id`);
   const clearSlots = db.prepare('DELETE FROM slots WHERE user_id = ?');
-  const insertSlot = db.prepare(`INSERT INTO slots (user_id, ts, gender, seeking_gender, age, seeking_min_age, seeking_max_age)
+  const insertSlot =
+    db.prepare(`INSERT INTO slots (user_id, ts, gender, seeking_gender, age, seeking_min_age, seeking_max_age)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const touch = db.prepare('UPDATE users SET dla = ? WHERE id = ?');
   const setMatch = db.prepare('UPDATE users SET active_match = ? WHERE id = ?');

@@ -18,7 +18,7 @@ export function drawPortrait(seed: number): Buffer {
   const hue = (seed * 47) % 360;
   const top = hsl(hue, 0.55, 0.72);
   const bottom = hsl((hue + 40) % 360, 0.6, 0.45);
-  const skin = hsl(20 + (seed * 13) % 20, 0.45, 0.45 + ((seed * 7) % 30) / 100);
+  const skin = hsl(20 + ((seed * 13) % 20), 0.45, 0.45 + ((seed * 7) % 30) / 100);
   const shirt = hsl((hue + 180) % 360, 0.5, 0.35);
   const hair = hsl(30, 0.4, 0.1 + ((seed * 11) % 40) / 100);
   for (let y = 0; y < HEIGHT; y++) {

@@ -15,7 +15,12 @@ export interface AutoReplier {
 }
 
 /** Demo users answer a message with a short line after a moment, while still in the match. */
-export function createAutoReplier(store: Store, push: PushSender, now: () => number, delayMs = 1500): AutoReplier {
+export function createAutoReplier(
+  store: Store,
+  push: PushSender,
+  now: () => number,
+  delayMs = 1500,
+): AutoReplier {
   const timers = new Set<NodeJS.Timeout>();
   return {
     messageSent(matchId, fromId, toId) {

@@ -7,10 +7,68 @@ import { newId } from '../rules/secrets.ts';
 import { drawPortrait } from './photos.ts';
 
 const FIRST = {
-  female: ['Ava', 'Maya', 'Zoe', 'Priya', 'Lena', 'Grace', 'Nora', 'Iris', 'Sofia', 'Hana', 'Chloe', 'Ruth', 'Amara', 'Julia', 'Mei', 'Elena', 'Tess', 'Dana', 'Lucia', 'Kira'],
-  male: ['Noah', 'Leo', 'Omar', 'Ravi', 'Sam', 'Eli', 'Marco', 'Theo', 'Jonah', 'Kenji', 'Luis', 'Felix', 'Adam', 'Dev', 'Hugo', 'Ben', 'Tomas', 'Milo', 'Isaac', 'Yusuf'],
+  female: [
+    'Ava',
+    'Maya',
+    'Zoe',
+    'Priya',
+    'Lena',
+    'Grace',
+    'Nora',
+    'Iris',
+    'Sofia',
+    'Hana',
+    'Chloe',
+    'Ruth',
+    'Amara',
+    'Julia',
+    'Mei',
+    'Elena',
+    'Tess',
+    'Dana',
+    'Lucia',
+    'Kira',
+  ],
+  male: [
+    'Noah',
+    'Leo',
+    'Omar',
+    'Ravi',
+    'Sam',
+    'Eli',
+    'Marco',
+    'Theo',
+    'Jonah',
+    'Kenji',
+    'Luis',
+    'Felix',
+    'Adam',
+    'Dev',
+    'Hugo',
+    'Ben',
+    'Tomas',
+    'Milo',
+    'Isaac',
+    'Yusuf',
+  ],
 };
-const LAST = ['Rivera', 'Chen', 'Okafor', 'Shah', 'Kowalski', 'Brooks', 'Nguyen', 'Haddad', 'Moreno', 'Park', 'Levi', 'Costa', 'Mensah', 'Ito', 'Walsh'];
+const LAST = [
+  'Rivera',
+  'Chen',
+  'Okafor',
+  'Shah',
+  'Kowalski',
+  'Brooks',
+  'Nguyen',
+  'Haddad',
+  'Moreno',
+  'Park',
+  'Levi',
+  'Costa',
+  'Mensah',
+  'Ito',
+  'Walsh',
+];
 const BIOS = [
   'Commuter by day, amateur chef by night.',
   'Always up for a good bookshop and a better coffee.',
@@ -23,8 +81,14 @@ const BIOS = [
 const DEMO_USERS = 40;
 // Demo users who like every newcomer, one per kind of search, so anyone gets a match on a first like.
 const NEWCOMER_LIKERS: [Gender, Gender][] = [
-  ['female', 'male'], ['male', 'female'], ['female', 'male'], ['male', 'female'],
-  ['male', 'male'], ['female', 'female'], ['female', 'male'], ['male', 'female'],
+  ['female', 'male'],
+  ['male', 'female'],
+  ['female', 'male'],
+  ['male', 'female'],
+  ['male', 'male'],
+  ['female', 'female'],
+  ['female', 'male'],
+  ['male', 'female'],
 ];
 
 /** A small deterministic generator, so a seed looks the same on every machine. */
@@ -48,7 +112,13 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
   const people = Array.from({ length: DEMO_USERS }, (_, i) => {
     const liker = NEWCOMER_LIKERS[i];
     const gender: Gender = liker ? liker[0] : i % 2 === 0 ? 'female' : 'male';
-    const seekingGender: Gender = liker ? liker[1] : i % 9 === 0 ? gender : gender === 'female' ? 'male' : 'female';
+    const seekingGender: Gender = liker
+      ? liker[1]
+      : i % 9 === 0
+        ? gender
+        : gender === 'female'
+          ? 'male'
+          : 'female';
     const age = 21 + Math.floor(rand() * 28);
     const photos = Array.from({ length: 1 + Math.floor(rand() * 2) }, (_, k) => {
       const name = `${newId()}.png`;
@@ -70,7 +140,11 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
       pictures: photos,
       pushToken: null,
     };
-    return { profile, likesNewcomers: liker !== undefined, dla: t - Math.floor(rand() * 3 * 3_600_000) };
+    return {
+      profile,
+      likesNewcomers: liker !== undefined,
+      dla: t - Math.floor(rand() * 3 * 3_600_000),
+    };
   });
 
   store.db.transaction(() => {

@@ -13,7 +13,8 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
   const memberMatch = (matchId: string, userId: string) => {
     const match = store.matches.get(matchId);
     if (!match) throw new HttpError(404, 'This match does not exist.');
-    if (match.userA !== userId && match.userB !== userId) throw new HttpError(403, 'This chat is not yours.');
+    if (match.userA !== userId && match.userB !== userId)
+      throw new HttpError(403, 'This chat is not yours.');
     return match;
   };
 
@@ -29,7 +30,8 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (body.match !== match.id) throw new HttpError(400, 'This message belongs to another match.');
     if (me.activeMatch !== match.id) throw new HttpError(409, 'You have left this match.');
     const to = otherMember(match, me.id);
-    if (body.to !== to) throw new HttpError(400, 'A message can only go to the other member of the match.');
+    if (body.to !== to)
+      throw new HttpError(400, 'A message can only go to the other member of the match.');
     const text = requiredText(body.body, 'The message', 2000);
     const message = { match: match.id, from: me.id, to, body: text, ts: now() };
     store.matches.addChat(message);

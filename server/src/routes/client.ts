@@ -19,7 +19,10 @@ export function inlineScriptHashes(indexHtml: string): string[] {
 }
 
 /** The one place that says what the served client may load. */
-export function contentSecurityPolicy(settings: Settings, scriptHashes: string[] = []): Record<string, string[]> {
+export function contentSecurityPolicy(
+  settings: Settings,
+  scriptHashes: string[] = [],
+): Record<string, string[]> {
   const photoOrigin = new URL(settings.publicUrl).origin;
   const devOrigins = settings.corsOrigins.filter((o) => /^https?:\/\//.test(o));
   return {
@@ -40,13 +43,25 @@ export async function clientRoutes(app: FastifyInstance, { settings }: Deps): Pr
   const index = path.join(settings.clientDir, 'index.html');
   if (!fs.existsSync(index)) {
     app.get('/', async (_request, reply) =>
-      sendText(reply, 404, 'The client is not built yet. Build it with npm run build, then start the server again.'),
+      sendText(
+        reply,
+        404,
+        'The client is not built yet. Build it with npm run build, then start the server again.',
+      ),
     );
     return;
   }
   const hashes = inlineScriptHashes(fs.readFileSync(index, 'utf8'));
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, hashes) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(settings, hashes),
+    },
   });
-  await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: 'index.html', wildcard: true });
+  await app.register(fastifyStatic, {
+    root: settings.clientDir,
+    prefix: '/',
+    index: 'index.html',
+    wildcard: true,
+  });
 }

@@ -5,7 +5,10 @@ import type { Deps } from '../deps.ts';
 import { decodeEventData, envelopeSummary, eventNames, oneLine } from '../rules/telemetry.ts';
 
 const BODY_LIMIT = 256 * 1024;
-const GTAG_SCRIPT = fs.readFileSync(fileURLToPath(new URL('../../collector/gtag.js', import.meta.url)), 'utf8');
+const GTAG_SCRIPT = fs.readFileSync(
+  fileURLToPath(new URL('../../collector/gtag.js', import.meta.url)),
+  'utf8',
+);
 
 function eventData(request: FastifyRequest): string | undefined {
   const query = request.query as Record<string, string | undefined>;
@@ -35,7 +38,11 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
 
   // Whatever the content type (envelopes come as text/plain, events as forms), keep the raw text.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
 
   const keep = (kind: 'crash' | 'event' | 'pageview', summary: string, body: unknown) => {
     store.telemetry.add(kind, summary, typeof body === 'string' ? body : '', now());
@@ -47,7 +54,9 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
     return {};
   });
 
-  app.get('/gtag.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').send(GTAG_SCRIPT));
+  app.get('/gtag.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(GTAG_SCRIPT),
+  );
 
   app.post('/pageview', { config }, async (request, reply) => {
     let pagePath = '(unknown page)';
@@ -70,7 +79,11 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
       if (endpoint !== 'track' && endpoint !== 'engage') return {};
       const data = eventData(request);
       const names = data === undefined ? ['(unreadable)'] : eventNames(decodeEventData(data));
-      keep('event', endpoint === 'engage' ? 'engage (profile update)' : oneLine(names.join(', ')), request.body ?? data);
+      keep(
+        'event',
+        endpoint === 'engage' ? 'engage (profile update)' : oneLine(names.join(', ')),
+        request.body ?? data,
+      );
       const verbose = (request.query as Record<string, string | undefined>).verbose === '1';
       return reply.type('application/json').send(verbose ? { status: 1 } : '1');
     },

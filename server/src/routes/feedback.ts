@@ -6,7 +6,11 @@ export async function feedbackRoutes(app: FastifyInstance, deps: Deps): Promise<
   const { store, now } = deps;
 
   app.post('/feedback', async (request, reply) => {
-    const text = requiredText(asObject(request.body, 'your feedback').feedback, 'Your feedback', 5000);
+    const text = requiredText(
+      asObject(request.body, 'your feedback').feedback,
+      'Your feedback',
+      5000,
+    );
     store.feedback.addFeedback(request.user.id, text, now());
     return reply.status(204).send();
   });

@@ -42,7 +42,8 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
 
   app.post('/matches/feedback', async (request, reply) => {
     const answers = parseDateFeedback(asObject(request.body, 'your feedback'));
-    if (!request.user.activeMatch) throw new HttpError(409, 'You have no active match to give feedback on.');
+    if (!request.user.activeMatch)
+      throw new HttpError(409, 'You have no active match to give feedback on.');
     store.feedback.addDateFeedback(request.user.id, request.user.activeMatch, answers, now());
     return reply.status(204).send();
   });

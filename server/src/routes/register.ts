@@ -12,23 +12,32 @@ const HOUR = 60 * MINUTE;
 const CODES_PER_HOUR = 5;
 
 function typedCode(value: unknown): string {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value).padStart(6, '0');
+  if (typeof value === 'number' && Number.isSafeInteger(value))
+    return String(value).padStart(6, '0');
   if (typeof value === 'string' && value.length <= 20) return value.replace(/\s/g, '');
   throw new HttpError(400, 'Please enter the 6-digit code we sent you.');
 }
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, codes, settings } = deps;
-  const limited = { config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: MINUTE } } };
+  const limited = {
+    config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: MINUTE } },
+  };
 
   app.post('/register', limited, async (request, reply) => {
     const phone = normalizePhone(asObject(request.body, 'your phone number').phone);
     const t = now();
     if (store.auth.requestsSince(phone, t - MINUTE) > 0) {
-      throw new HttpError(429, 'A code was just sent to this number. Please wait a minute before asking again.');
+      throw new HttpError(
+        429,
+        'A code was just sent to this number. Please wait a minute before asking again.',
+      );
     }
     if (store.auth.requestsSince(phone, t - HOUR) >= CODES_PER_HOUR) {
-      throw new HttpError(429, 'Too many codes were sent to this number. Please try again in an hour.');
+      throw new HttpError(
+        429,
+        'Too many codes were sent to this number. Please try again in an hour.',
+      );
     }
     const code = settings.devCode ?? newCode();
     const salt = newSalt();
@@ -55,7 +64,11 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
     const code = typedCode(body.code);
     const t = now();
     const pending = store.auth.getCode(phone);
-    if (!pending) throw new HttpError(400, 'There is no code waiting for this number. Please ask for a new one.');
+    if (!pending)
+      throw new HttpError(
+        400,
+        'There is no code waiting for this number. Please ask for a new one.',
+      );
     if (pending.expires_at <= t) {
       store.auth.deleteCode(phone);
       throw new HttpError(400, 'This code has expired. Please ask for a new one.');

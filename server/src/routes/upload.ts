@@ -15,7 +15,8 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
 
   const attach = store.db.transaction((userId: string, name: string, mime: string, t: number) => {
     const me = store.users.get(userId)!;
-    if (me.pictures.length >= MAX_PICTURES) throw new HttpError(400, `You can have at most ${MAX_PICTURES} photos.`);
+    if (me.pictures.length >= MAX_PICTURES)
+      throw new HttpError(400, `You can have at most ${MAX_PICTURES} photos.`);
     store.photos.add(name, userId, mime, t);
     store.users.saveProfile(userId, { ...me, pictures: [...me.pictures, name] });
   });
@@ -26,7 +27,8 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     const bytes = await part.toBuffer();
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(400, 'Please choose a photo.');
-    if (request.user.pictures.length >= MAX_PICTURES) throw new HttpError(400, `You can have at most ${MAX_PICTURES} photos.`);
+    if (request.user.pictures.length >= MAX_PICTURES)
+      throw new HttpError(400, `You can have at most ${MAX_PICTURES} photos.`);
 
     // The name is ours, never the client's, and its extension is the type the bytes showed.
     const name = `${newId()}.${type.extension}`;

@@ -25,7 +25,9 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   });
 
   const offered = (likedOnly: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('application/json; charset=utf-8').send(await offers.list(request.user.id, Math.floor(now() / 1000), likedOnly));
+    reply
+      .type('application/json; charset=utf-8')
+      .send(await offers.list(request.user.id, Math.floor(now() / 1000), likedOnly));
   app.get('/users', offered(false));
   app.get('/users/likes', offered(true));
 
@@ -35,7 +37,9 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
     return user;
   };
 
-  app.get<{ Params: { id: string } }>('/users/:id', async (request) => publicView(target(request.params.id), settings.publicUrl));
+  app.get<{ Params: { id: string } }>('/users/:id', async (request) =>
+    publicView(target(request.params.id), settings.publicUrl),
+  );
 
   app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {
     const me = request.user;

@@ -1,7 +1,13 @@
 import { InputError } from './input-error.ts';
 import { optionalText, wholeNumber } from './fields.ts';
 
-const FLAGS = ['isDate', 'isDateAnswered', 'isDateScoreAnswered', 'isWhyCancelAnswered', 'isWhyBadDateAnswered'] as const;
+const FLAGS = [
+  'isDate',
+  'isDateAnswered',
+  'isDateScoreAnswered',
+  'isWhyCancelAnswered',
+  'isWhyBadDateAnswered',
+] as const;
 const REASONS = ['whyCancel', 'whyBadDate'] as const;
 
 /** Keeps the known answers of the date feedback, each of the type it must have. */
@@ -14,7 +20,8 @@ export function parseDateFeedback(body: Record<string, unknown>): Record<string,
   }
   if (body.dateScore !== undefined && body.dateScore !== null) {
     const score = wholeNumber(body.dateScore);
-    if (score === null || score < 0 || score > 5) throw new InputError('The rating must be a whole number from 0 to 5.');
+    if (score === null || score < 0 || score > 5)
+      throw new InputError('The rating must be a whole number from 0 to 5.');
     answers.dateScore = score;
   }
   for (const key of REASONS) {

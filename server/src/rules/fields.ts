@@ -17,7 +17,8 @@ export function optionalText(value: unknown, label: string, max: number): string
 
 export function requiredText(value: unknown, label: string, max: number): string {
   const text = optionalText(value, label, max);
-  if (text === null || text.trim() === '') throw new InputError(`Please fill in ${label.toLowerCase()}.`);
+  if (text === null || text.trim() === '')
+    throw new InputError(`Please fill in ${label.toLowerCase()}.`);
   return text;
 }
 

@@ -35,9 +35,17 @@ export interface Verdicts {
  * Whether the caller may like (or pass on) the target now: someone the list would offer, or
  * someone who liked the caller and would be offered but for the shared slot.
  */
-export function isLikable(caller: Person, target: Person, verdicts: Verdicts, nowSec: number): boolean {
+export function isLikable(
+  caller: Person,
+  target: Person,
+  verdicts: Verdicts,
+  nowSec: number,
+): boolean {
   if (caller.id === target.id || caller.activeMatch || target.activeMatch) return false;
   if (verdicts.callerJudged || verdicts.targetPassed) return false;
   if (!suitBothWays(caller, target)) return false;
-  return verdicts.targetLiked || sharedUpcomingSlots(caller.schedule ?? [], target.schedule ?? [], nowSec).length > 0;
+  return (
+    verdicts.targetLiked ||
+    sharedUpcomingSlots(caller.schedule ?? [], target.schedule ?? [], nowSec).length > 0
+  );
 }

@@ -2,7 +2,14 @@ import { InputError } from './input-error.ts';
 import { optionalText, wholeNumber } from './fields.ts';
 
 export const GENDERS = ['male', 'female'] as const;
-export const BOROUGHS = ['Bronx', 'Brooklyn', 'Manhattan', 'Jersey', 'Queens', 'Staten Island'] as const;
+export const BOROUGHS = [
+  'Bronx',
+  'Brooklyn',
+  'Manhattan',
+  'Jersey',
+  'Queens',
+  'Staten Island',
+] as const;
 export type Gender = (typeof GENDERS)[number];
 
 /** What a user may set on their own record. `pictures` holds photo names, in display order. */
@@ -33,7 +40,11 @@ function name(value: unknown, label: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function choice<T extends string>(value: unknown, options: readonly T[], message: string): T | null {
+function choice<T extends string>(
+  value: unknown,
+  options: readonly T[],
+  message: string,
+): T | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || !options.includes(value as T)) throw new InputError(message);
   return value as T;
@@ -42,7 +53,8 @@ function choice<T extends string>(value: unknown, options: readonly T[], message
 function age(value: unknown, label: string): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = wholeNumber(value);
-  if (n === null || n < 18 || n > 99) throw new InputError(`${label} must be a whole number from 18 to 99.`);
+  if (n === null || n < 18 || n > 99)
+    throw new InputError(`${label} must be a whole number from 18 to 99.`);
   return n;
 }
 
@@ -50,7 +62,8 @@ function schedule(value: unknown): number[] | null {
   if (value === undefined || value === null) return null;
   const invalid = 'Your schedule must be a list of time slots.';
   if (!Array.isArray(value)) throw new InputError(invalid);
-  if (value.length > MAX_SCHEDULE) throw new InputError(`Your schedule can hold at most ${MAX_SCHEDULE} time slots.`);
+  if (value.length > MAX_SCHEDULE)
+    throw new InputError(`Your schedule can hold at most ${MAX_SCHEDULE} time slots.`);
   return value.map((entry) => {
     const n = wholeNumber(entry);
     if (n === null || n < 0) throw new InputError(invalid);
@@ -67,22 +80,38 @@ function pictures(value: unknown, photoName: (address: string) => string | null)
   const invalid = 'Your photos must be a list of addresses of photos you uploaded.';
   if (!Array.isArray(value) || value.length > MAX_PICTURES) throw new InputError(invalid);
   const names = value.map((address) => (typeof address === 'string' ? photoName(address) : null));
-  if (names.some((n) => n === null) || new Set(names).size !== names.length) throw new InputError(invalid);
+  if (names.some((n) => n === null) || new Set(names).size !== names.length)
+    throw new InputError(invalid);
   return names as string[];
 }
 
 /** The whole record as sent; a member left out is unset. Server-set members are ignored. */
-export function parseProfile(body: Record<string, unknown>, photoName: (address: string) => string | null): Profile {
+export function parseProfile(
+  body: Record<string, unknown>,
+  photoName: (address: string) => string | null,
+): Profile {
   return {
     firstName: name(body.firstName, 'First name'),
     lastName: name(body.lastName, 'Last name'),
     gender: choice(body.gender, GENDERS, 'Gender must be male or female.'),
-    seekingGender: choice(body.seekingGender, GENDERS, 'The gender you seek must be male or female.'),
+    seekingGender: choice(
+      body.seekingGender,
+      GENDERS,
+      'The gender you seek must be male or female.',
+    ),
     age: age(body.age, 'Age'),
     seekingMinAge: age(body.seekingMinAge, 'The youngest age you seek'),
     seekingMaxAge: age(body.seekingMaxAge, 'The oldest age you seek'),
-    homeLocation: choice(body.homeLocation, BOROUGHS, 'Home borough must be one of the six boroughs.'),
-    workLocation: choice(body.workLocation, BOROUGHS, 'Work borough must be one of the six boroughs.'),
+    homeLocation: choice(
+      body.homeLocation,
+      BOROUGHS,
+      'Home borough must be one of the six boroughs.',
+    ),
+    workLocation: choice(
+      body.workLocation,
+      BOROUGHS,
+      'Work borough must be one of the six boroughs.',
+    ),
     bio: optionalText(body.bio, 'Bio', 500),
     schedule: schedule(body.schedule),
     pictures: pictures(body.pictures, photoName),
@@ -99,8 +128,10 @@ export function profileErrors(p: Profile): string[] {
   if (!p.gender) errors.push('Please choose your gender.');
   if (!p.seekingGender) errors.push('Please choose the gender you are seeking.');
   if (p.age === null) errors.push('Please choose your age.');
-  if (p.seekingMinAge === null || p.seekingMaxAge === null) errors.push('Please choose the youngest and oldest ages you are seeking.');
-  else if (p.seekingMinAge > p.seekingMaxAge) errors.push('The youngest age you seek must not be above the oldest.');
+  if (p.seekingMinAge === null || p.seekingMaxAge === null)
+    errors.push('Please choose the youngest and oldest ages you are seeking.');
+  else if (p.seekingMinAge > p.seekingMaxAge)
+    errors.push('The youngest age you seek must not be above the oldest.');
   if (!p.homeLocation) errors.push('Please choose the borough you live in.');
   if (!p.workLocation) errors.push('Please choose the borough you work in.');
   return errors;

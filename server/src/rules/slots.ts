@@ -1,5 +1,9 @@
 /** Distinct slots both schedules hold that have not started at `nowSec`, in time order. */
-export function sharedUpcomingSlots(a: readonly number[], b: readonly number[], nowSec: number): number[] {
+export function sharedUpcomingSlots(
+  a: readonly number[],
+  b: readonly number[],
+  nowSec: number,
+): number[] {
   const other = new Set(b);
   return [...new Set(a)].filter((ts) => ts > nowSec && other.has(ts)).sort((x, y) => x - y);
 }
@@ -18,7 +22,8 @@ export function eveningSlots(now: Date, days: number): number[] {
   for (let d = 0; d < days; d++) {
     for (let hour = 16; hour <= 22; hour++) {
       const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d, hour, 0, 0, 0);
-      if (start.getHours() === hour && start.getTime() > now.getTime()) slots.push(Math.floor(start.getTime() / 1000));
+      if (start.getHours() === hour && start.getTime() > now.getTime())
+        slots.push(Math.floor(start.getTime() / 1000));
     }
   }
   return slots;

@@ -19,7 +19,10 @@ export function envelopeSummary(envelope: string): string {
     const header = parseJson(lines[i]) as { type?: string } | undefined;
     if (header?.type !== 'event') continue;
     const event = parseJson(lines[i + 1]) as
-      | { exception?: { values?: { type?: string; value?: string }[] }; message?: string | { formatted?: string } }
+      | {
+          exception?: { values?: { type?: string; value?: string }[] };
+          message?: string | { formatted?: string };
+        }
       | undefined;
     const exception = event?.exception?.values?.at(-1);
     if (exception) return oneLine(`${exception.type ?? 'Error'}: ${exception.value ?? ''}`);
@@ -41,7 +44,11 @@ export function decodeEventData(data: string): unknown {
 export function eventNames(decoded: unknown): string[] {
   const items = Array.isArray(decoded) ? decoded : [decoded];
   return items.map((item) => {
-    if (item && typeof item === 'object' && typeof (item as { event?: unknown }).event === 'string') {
+    if (
+      item &&
+      typeof item === 'object' &&
+      typeof (item as { event?: unknown }).event === 'string'
+    ) {
       return (item as { event: string }).event;
     }
     return '(unnamed)';
