@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { EventTracker } from '../services/event-tracker';
 import { NativeShell } from '../services/native-shell';
+import { NotificationService } from '../services/notification.service';
 import { PageViewTracker } from '../services/page-view-tracker';
 import { TokenStore } from '../services/token-store';
 import { User } from '../services/user';
@@ -42,6 +44,10 @@ function setUp() {
         return answer;
       },
     },
+    notifications: {
+      syncToken: (user: User) => log.push(`syncToken ${user.id}`),
+      ensureEventListeners: () => log.push('ensureEventListeners'),
+    },
     pageViews: {
       enableVirtualPageViews: () => log.push('page views on'),
       setUserId: (id: unknown) => log.push(`setUserId ${id}`),
@@ -60,6 +66,7 @@ function setUp() {
       { provide: TokenStore, useValue: fakes.tokenStore },
       { provide: NavController, useValue: fakes.nav },
       { provide: UserService, useValue: fakes.userService },
+      { provide: NotificationService, useValue: fakes.notifications },
       { provide: PageViewTracker, useValue: fakes.pageViews },
       { provide: EventTracker, useValue: fakes.events },
     ],
@@ -96,7 +103,12 @@ describe('RootComponent', () => {
     ]);
 
     answers[0].next({ id: 7, firstName: 'Ada' });
-    expect(log.slice(5)).toEqual(['setUserId 7', 'identify 7']);
+    expect(log.slice(5)).toEqual([
+      'syncToken 7',
+      'ensureEventListeners',
+      'setUserId 7',
+      'identify 7',
+    ]);
     expect(component.me()).toEqual({ id: 7, firstName: 'Ada' });
     expect(component.isLoaded()).toBe(true);
   });

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../app/page-header.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { SplashPage } from './splash.page';
 
 @NgModule({
   declarations: [SplashPage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: SplashPage }])],
+  imports: [IonContent, IonButton, RouterModule.forChild([{ path: '', component: SplashPage }])],
 })
 export class SplashPageModule {}

@@ -1,0 +1,233 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { environment } from '../../app/environment';
+import { EventTracker } from '../../services/event-tracker';
+import { nextRequest, setUpServer } from '../../services/testing/server-harness';
+import { Registration, VerificationAnswer } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { RegisterPage } from '../register/register.page';
+import { RegisterPageModule } from '../register/register.module';
+import { RegisterVerifyPage } from './register-verify.page';
+import { RegisterVerifyPageModule } from './register-verify.module';
+
+function fakes() {
+  const log: string[] = [];
+  return {
+    log,
+    nav: {
+      navigateRoot: vi.fn((route: string) => (log.push(`root ${route}`), Promise.resolve(true))),
+      navigateForward: vi.fn(
+        (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
+      ),
+    },
+    events: {
+      track: vi.fn((name: string, properties?: object) =>
+        log.push(`track ${name} ${JSON.stringify(properties)}`),
+      ),
+    },
+  };
+}
+
+/** The screen with a user service whose answers the test gives, one per request. */
+async function create(...kept: [Registration | undefined] | []) {
+  const lastRegistration = kept.length > 0 ? kept[0] : { phone: '5551234567' };
+  const { log, nav, events } = fakes();
+  const answers: Subject<VerificationAnswer>[] = [];
+  const sent: Registration[] = [];
+  const userService = {
+    lastRegistration,
+    registerVerify: (registration: Registration) => {
+      sent.push(registration);
+      log.push(`verify ${registration.phone} ${registration.code}`);
+      const answer = new Subject<VerificationAnswer>();
+      answers.push(answer);
+      return answer;
+    },
+  };
+  TestBed.configureTestingModule({
+    imports: [RegisterVerifyPageModule],
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: UserService, useValue: userService },
+      { provide: EventTracker, useValue: events },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegisterVerifyPage);
+  await fixture.whenStable();
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(`console ${line}`));
+  return { fixture, page: fixture.componentInstance, nav, events, log, answers, sent };
+}
+
+function screen(fixture: ComponentFixture<unknown>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    element,
+    errorLine: () => element.querySelector('.error-line')?.textContent?.trim(),
+    submitDisabled: () =>
+      (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean })
+        .disabled,
+    type: async (name: string, value: string) => {
+      const input = element.querySelector(`ion-input[name="${name}"]`) as HTMLElement & {
+        value: string;
+      };
+      input.value = value;
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      await fixture.whenStable();
+    },
+    submit: async () => {
+      element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+      await fixture.whenStable();
+    },
+  };
+}
+
+const refusal = (error: unknown) =>
+  new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error });
+
+describe('RegisterVerifyPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows its header, the "Token" field and the texts', async () => {
+    const { fixture } = await create();
+    const { element } = screen(fixture);
+    expect(element.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('register');
+    expect(element.querySelector('ion-menu-button')).toBeNull();
+    expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
+    expect(element.querySelector('h2')?.textContent).toBe('Register');
+    const input = element.querySelector('ion-input[name="code"]');
+    expect(input?.getAttribute('label')).toBe('Token');
+    expect(input?.getAttribute('placeholder')).toBe('xxxxxx');
+    expect(input?.getAttribute('type')).toBe('text');
+    expect(element.textContent).toContain('Please enter the token sent to your phone.');
+  });
+
+  it('edits the record kept by the user service, not a copy', async () => {
+    const kept: Registration = { phone: '5551234567' };
+    const { fixture, page } = await create(kept);
+    await screen(fixture).type('code', '246810');
+    expect(page.registration).toBe(kept);
+    expect(kept).toEqual({ phone: '5551234567', code: '246810' });
+  });
+
+  it.each([
+    ['empty', '', true],
+    ['five characters', '12345', true],
+    ['six characters', '123456', false],
+    ['six blanks', '      ', false],
+    ['many letters', 'abcdefghijklmnop', false],
+  ])('"Verify" with the code %s is disabled: %s', async (_case, code, disabled) => {
+    const { fixture, sent } = await create();
+    const view = screen(fixture);
+    await view.type('code', '1234567');
+    await view.type('code', code);
+    expect(view.submitDisabled()).toBe(disabled);
+    await view.submit();
+    expect(sent).toHaveLength(disabled ? 0 : 1);
+  });
+
+  it('on success writes "nagivating", sends "finish_register", then goes forward to the rules', async () => {
+    const { fixture, answers, log } = await create();
+    const view = screen(fixture);
+    await view.type('code', '246810');
+    await view.submit();
+    answers[0].next({ token: 't' });
+
+    expect(log).toEqual([
+      'verify 5551234567 246810',
+      'console nagivating',
+      'track finish_register {"page":"RegisterVerify"}',
+      'forward rules',
+    ]);
+  });
+
+  describe('the error line', () => {
+    it.each([
+      ['the server text', 'That code is not right.', 'That code is not right.'],
+      ['nothing for an empty body', '', undefined],
+      ['nothing for a body that is not text', { reason: 'expired' }, undefined],
+      ['nothing for no body', null, undefined],
+    ])('shows %s, also after an earlier failure', async (_case, body, shown) => {
+      const { fixture, answers, nav } = await create();
+      const view = screen(fixture);
+      await view.type('code', '111111');
+      await view.submit();
+      answers[0].error(refusal('Wrong code.'));
+      await view.submit();
+      answers[1].error(refusal(body));
+      await fixture.whenStable();
+
+      expect(view.errorLine()).toBe(shown);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(view.submitDisabled()).toBe(false);
+    });
+
+    it('stays while the next attempt runs and is not cleared before a success navigates', async () => {
+      const { fixture, answers, page, log } = await create();
+      const view = screen(fixture);
+      await view.type('code', '111111');
+      await view.submit();
+      answers[0].error(refusal('Wrong code.'));
+      await view.submit();
+      await view.submit();
+
+      expect(view.errorLine()).toBe('Wrong code.');
+      expect(answers).toHaveLength(3);
+      answers[1].next({ token: 't' });
+      expect(page.errorString()).toBe('Wrong code.');
+      expect(log).toContain('forward rules');
+    });
+  });
+
+  describe('opened without a registration in this run', () => {
+    it('sends the user to registration instead of submitting a record without a phone', async () => {
+      const { nav, sent } = await create(undefined);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('register');
+      expect(sent).toEqual([]);
+    });
+
+    it('stays when a registration is there', async () => {
+      const { nav } = await create();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('from registration to verification', () => {
+  it('the code goes out together with the phone typed on the registration screen', async () => {
+    const { nav, events } = fakes();
+    TestBed.configureTestingModule({
+      imports: [RegisterPageModule, RegisterVerifyPageModule],
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: EventTracker, useValue: events },
+      ],
+    });
+    const { http, tokens } = setUpServer();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    const register = TestBed.createComponent(RegisterPage);
+    await register.whenStable();
+    await screen(register).type('phone', '5551234567');
+    await screen(register).submit();
+    (await nextRequest(http, 'POST', `${environment.server}/api/v1/register`)).flush(null);
+
+    const verify = TestBed.createComponent(RegisterVerifyPage);
+    await verify.whenStable();
+    expect(verify.componentInstance.registration).toBe(register.componentInstance.registration);
+    await screen(verify).type('code', '246810');
+    await screen(verify).submit();
+    const request = await nextRequest(http, 'POST', `${environment.server}/api/v1/register/verify`);
+
+    expect(request.request.body).toEqual({ phone: '5551234567', code: '246810' });
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ token: 'fresh-token' });
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('rules'));
+    expect(tokens.writes).toEqual(['fresh-token']);
+    expect(TestBed.inject(UserService).lastRegistration).toBe(
+      verify.componentInstance.registration,
+    );
+    http.verify();
+  });
+});

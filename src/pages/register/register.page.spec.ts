@@ -1,0 +1,215 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { EventTracker } from '../../services/event-tracker';
+import { Registration } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { RegisterPage } from './register.page';
+import { RegisterPageModule } from './register.module';
+
+const url = 'http://localhost:8100/api/v1/register';
+
+/** The screen with a user service whose answers the test gives, one per request. */
+async function create() {
+  const log: string[] = [];
+  const answers: Subject<unknown>[] = [];
+  const sent: Registration[] = [];
+  const userService = {
+    lastRegistration: undefined as Registration | undefined,
+    register: (registration: Registration) => {
+      userService.lastRegistration = registration;
+      sent.push(registration);
+      log.push(`register ${registration.phone}`);
+      const answer = new Subject<unknown>();
+      answers.push(answer);
+      return answer;
+    },
+  };
+  const nav = {
+    navigateRoot: vi.fn((route: string) => (log.push(`root ${route}`), Promise.resolve(true))),
+    navigateForward: vi.fn(),
+  };
+  const events = {
+    track: vi.fn((name: string, properties?: object) =>
+      log.push(`track ${name} ${JSON.stringify(properties)}`),
+    ),
+  };
+  TestBed.configureTestingModule({
+    imports: [RegisterPageModule],
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: UserService, useValue: userService },
+      { provide: EventTracker, useValue: events },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegisterPage);
+  await fixture.whenStable();
+  const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    userService,
+    nav,
+    events,
+    log,
+    answers,
+    sent,
+    consoleError,
+  };
+}
+
+function screen(fixture: ComponentFixture<unknown>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    element,
+    errorLine: () => element.querySelector('.error-line')?.textContent?.trim(),
+    submitDisabled: () =>
+      (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean })
+        .disabled,
+    type: async (value: string) => {
+      const input = element.querySelector('ion-input[name="phone"]') as HTMLElement & {
+        value: string;
+      };
+      input.value = value;
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      await fixture.whenStable();
+    },
+    submit: async () => {
+      element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+      await fixture.whenStable();
+    },
+  };
+}
+
+const refusal = (error: unknown) =>
+  new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error, url });
+
+describe('RegisterPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('has a header with a back button to splash and no menu button', async () => {
+    const { fixture } = await create();
+    const { element } = screen(fixture);
+    expect(element.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('splash');
+    expect(element.querySelector('ion-menu-button')).toBeNull();
+    expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
+    expect(element.querySelector('h2')?.textContent).toBe('Register');
+  });
+
+  it('offers a telephone field "Phone Number" with the placeholder "xxxxxxxxxx"', async () => {
+    const { fixture } = await create();
+    const input = screen(fixture).element.querySelector('ion-input[name="phone"]');
+    expect(input?.getAttribute('type')).toBe('tel');
+    expect(input?.getAttribute('label')).toBe('Phone Number');
+    expect(input?.getAttribute('placeholder')).toBe('xxxxxxxxxx');
+  });
+
+  describe('the "Register" button', () => {
+    it.each([
+      ['empty', '', true],
+      ['one digit', '5', false],
+      ['one blank', ' ', false],
+      ['letters and blanks', 'call me maybe', false],
+      ['thirty digits', '1'.repeat(30), false],
+    ])('with the field %s is disabled: %s', async (_case, phone, disabled) => {
+      const { fixture } = await create();
+      const view = screen(fixture);
+      await view.type('12');
+      await view.type(phone);
+      expect(view.submitDisabled()).toBe(disabled);
+    });
+
+    it('is disabled when the screen opens, and an empty number is never sent', async () => {
+      const { fixture, sent } = await create();
+      const view = screen(fixture);
+      expect(view.submitDisabled()).toBe(true);
+      await view.submit();
+      expect(sent).toEqual([]);
+    });
+
+    it('stays enabled while a request runs, so a second tap sends a second request', async () => {
+      const { fixture, sent, answers, log } = await create();
+      const view = screen(fixture);
+      await view.type('5551234567');
+      await view.submit();
+      expect(view.submitDisabled()).toBe(false);
+      await view.submit();
+      answers.forEach((answer) => answer.next({}));
+
+      expect(sent).toHaveLength(2);
+      expect(log.filter((line) => line === 'root register-verify')).toHaveLength(2);
+    });
+  });
+
+  it('on success keeps the typed record, sends "start_register", then opens verification as root', async () => {
+    const { fixture, page, userService, answers, log } = await create();
+    const view = screen(fixture);
+    await view.type('5551234567');
+    await view.submit();
+    answers[0].next({});
+
+    expect(userService.lastRegistration).toBe(page.registration);
+    expect(userService.lastRegistration).toEqual({ phone: '5551234567' });
+    expect(log).toEqual([
+      'register 5551234567',
+      'track start_register {"page":"Register"}',
+      'root register-verify',
+    ]);
+  });
+
+  describe('the error line', () => {
+    it.each([
+      [
+        'a text body',
+        'Please enter a phone number of 7 to 15 digits.',
+        `Bad Request:Please enter a phone number of 7 to 15 digits.:Http failure response for ${url}: 400 Bad Request`,
+      ],
+      [
+        'a JSON body',
+        { reason: 'digits' },
+        `Bad Request:{"reason":"digits"}:Http failure response for ${url}: 400 Bad Request`,
+      ],
+    ])(
+      'shows statusText, error and message joined by ":" for %s',
+      async (_case, body, expected) => {
+        const { fixture, answers, nav, events, consoleError } = await create();
+        const view = screen(fixture);
+        await view.type('12');
+        await view.submit();
+        const failure = refusal(body);
+        answers[0].error(failure);
+        await fixture.whenStable();
+
+        expect(view.errorLine()).toBe(expected);
+        expect(view.errorLine()).not.toContain('[object Object]');
+        expect(consoleError).toHaveBeenCalledWith(failure);
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+        expect(events.track).not.toHaveBeenCalled();
+        expect(view.submitDisabled()).toBe(false);
+      },
+    );
+
+    it('is cleared when a new attempt starts, and a second failure replaces the first', async () => {
+      const { fixture, answers, page } = await create();
+      const view = screen(fixture);
+      expect(view.errorLine()).toBeUndefined();
+      await view.type('12');
+      await view.submit();
+      answers[0].error(refusal('Too short.'));
+      await fixture.whenStable();
+      expect(view.errorLine()).toContain(':Too short.:');
+
+      await view.submit();
+      expect(view.errorLine()).toBeUndefined();
+      answers[1].error(refusal('Still too short.'));
+      await fixture.whenStable();
+
+      expect(page.errorString()).toBe(
+        `Bad Request:Still too short.:Http failure response for ${url}: 400 Bad Request`,
+      );
+      expect(view.errorLine()).toBe(page.errorString());
+      expect(page.registration.phone).toBe('12');
+    });
+  });
+});

@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { EventTracker } from '../../services/event-tracker';
+import { RulesPage } from './rules.page';
+import { RulesPageModule } from './rules.module';
+
+async function create() {
+  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+  const events = { track: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [RulesPageModule],
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: EventTracker, useValue: events },
+    ],
+  });
+  const fixture = TestBed.createComponent(RulesPage);
+  await fixture.whenStable();
+  return { element: fixture.nativeElement as HTMLElement, nav, events };
+}
+
+describe('RulesPage', () => {
+  it('states the three rules, in order, under the page header', async () => {
+    const { element } = await create();
+    expect(element.querySelector('app-page-header ion-menu-button')).not.toBeNull();
+    expect(element.querySelector('ion-back-button')).toBeNull();
+    expect(element.querySelector('h2')?.textContent).toBe('Rules');
+    expect([...element.querySelectorAll('ol > li')].map((item) => item.textContent)).toEqual([
+      'You can only match with people who have the same availability.',
+      'You can only have one active match at a time.',
+      'Feedback is collected at the end of dates, those who repeatidly display inappropriate behavior will not be allowed to use the app.',
+    ]);
+  });
+
+  it('sends "view_rules" once when created', async () => {
+    const { events } = await create();
+    expect(events.track.mock.calls).toEqual([['view_rules', { page: 'RulesPage' }]]);
+  });
+
+  it('"Continue" goes forward to the profile', async () => {
+    const { element, nav } = await create();
+    const button = [...element.querySelectorAll('ion-button')].find(
+      (candidate) => candidate.textContent?.trim() === 'Continue',
+    );
+    button?.click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('edit-profile');
+  });
+});
