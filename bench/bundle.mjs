@@ -4,7 +4,7 @@
 // Prints one JSON object on stdout and a table on stderr; it never fails on size.
 //
 //   npm run bench:bundle                       build, then measure
-//   npm run bench:bundle -- --skip-build       measure the existing dist/velto
+//   npm run bench:bundle -- --skip-build       measure the existing dist/bench
 //   npm run bench:bundle -- --configuration local
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -20,7 +20,8 @@ const option = (name, fallback) => {
 };
 const skipBuild = args.includes('--skip-build');
 const configuration = option('--configuration', skipBuild ? '(as last built)' : 'production');
-const dist = resolve(root, option('--dist', 'dist/velto'));
+// Its own folder, so that measuring never replaces the build that the server serves.
+const dist = resolve(root, option('--dist', 'dist/bench'));
 const browserDir = join(dist, 'browser');
 
 /** Packages that must only arrive on demand. */
@@ -34,7 +35,7 @@ if (!skipBuild) {
   // The build's own report goes to stderr so that stdout holds only the figures.
   const build = spawnSync(
     'npx',
-    ['ng', 'build', '--configuration', configuration, '--stats-json'],
+    ['ng', 'build', '--configuration', configuration, '--stats-json', '--output-path', dist],
     {
       cwd: root,
       stdio: ['ignore', process.stderr, process.stderr],

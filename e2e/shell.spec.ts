@@ -13,14 +13,21 @@ async function signedIn(page: Page, user: object): Promise<{ meRequests: () => n
   return { meRequests: () => count };
 }
 
+/** Whether the side menu is fully open (not still sliding in or out). */
+function menuIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-router-outlet ion-menu-button').last().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector('ion-menu')?.close());
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // A tap on the dimmed area beside the menu, as a person would close it.
+  const width = page.viewportSize()?.width ?? 400;
+  await page.mouse.click(width - 10, 300);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
 
 test('a first start with an empty store ends on splash', async ({ page }) => {
@@ -61,7 +68,7 @@ test('a menu entry opens its screen as root and closes the menu', async ({ page 
   await openMenu(page);
   await page.locator('ion-menu').getByText('Rules').click();
   await expect(page).toHaveURL(/#\/rules$/);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
 });
 
 test('"Logout" removes the token and shows splash', async ({ page }) => {

@@ -15,7 +15,8 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
 import { CrashReporter } from '../services/crash-reporter';
 import { routes } from './app.routes';
@@ -27,7 +28,7 @@ import { RootComponent } from './root.component';
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter(
       routes,
       withHashLocation(),

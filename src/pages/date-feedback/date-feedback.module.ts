@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { DateFeedbackPage } from './date-feedback.page';
 
 @NgModule({
   declarations: [DateFeedbackPage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: DateFeedbackPage }])],
+  imports: [
+    IonContent,
+    PageHeaderComponent,
+    RouterModule.forChild([{ path: '', component: DateFeedbackPage }]),
+  ],
 })
 export class DateFeedbackPageModule {}

@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { EditProfilePage } from './edit-profile.page';
 
 @NgModule({
   declarations: [EditProfilePage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: EditProfilePage }])],
+  imports: [
+    IonContent,
+    PageHeaderComponent,
+    RouterModule.forChild([{ path: '', component: EditProfilePage }]),
+  ],
 })
 export class EditProfilePageModule {}

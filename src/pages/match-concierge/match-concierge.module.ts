@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { MatchConciergePage } from './match-concierge.page';
 
 @NgModule({
   declarations: [MatchConciergePage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: MatchConciergePage }])],
+  imports: [
+    IonContent,
+    PageHeaderComponent,
+    RouterModule.forChild([{ path: '', component: MatchConciergePage }]),
+  ],
 })
 export class MatchConciergePageModule {}

@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { MatchPage } from './match.page';
 
 @NgModule({
   declarations: [MatchPage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: MatchPage }])],
+  imports: [
+    IonContent,
+    PageHeaderComponent,
+    RouterModule.forChild([{ path: '', component: MatchPage }]),
+  ],
 })
 export class MatchPageModule {}

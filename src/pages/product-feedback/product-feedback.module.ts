@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ProductFeedbackPage } from './product-feedback.page';
 
 @NgModule({
   declarations: [ProductFeedbackPage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: ProductFeedbackPage }])],
+  imports: [
+    IonContent,
+    PageHeaderComponent,
+    RouterModule.forChild([{ path: '', component: ProductFeedbackPage }]),
+  ],
 })
 export class ProductFeedbackPageModule {}

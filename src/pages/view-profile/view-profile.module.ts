@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ViewProfilePage } from './view-profile.page';
 
 @NgModule({
   declarations: [ViewProfilePage],
-  imports: [IonContent, PageHeaderComponent, RouterModule.forChild([{ path: '', component: ViewProfilePage }])],
+  imports: [
+    IonContent,
+    PageHeaderComponent,
+    RouterModule.forChild([{ path: '', component: ViewProfilePage }]),
+  ],
 })
 export class ViewProfilePageModule {}
