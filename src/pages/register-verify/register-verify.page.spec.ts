@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { environment } from '../../app/environment';
@@ -11,6 +11,7 @@ import { RegisterPage } from '../register/register.page';
 import { RegisterPageModule } from '../register/register.module';
 import { RegisterVerifyPage } from './register-verify.page';
 import { RegisterVerifyPageModule } from './register-verify.module';
+import { formScreen } from '../../testing/form-screen';
 
 function fakes() {
   const log: string[] = [];
@@ -60,29 +61,6 @@ async function create(...kept: [Registration | undefined] | []) {
   return { fixture, page: fixture.componentInstance, nav, events, log, answers, sent };
 }
 
-function screen(fixture: ComponentFixture<unknown>) {
-  const element = fixture.nativeElement as HTMLElement;
-  return {
-    element,
-    errorLine: () => element.querySelector('.error-line')?.textContent?.trim(),
-    submitDisabled: () =>
-      (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean })
-        .disabled,
-    type: async (name: string, value: string) => {
-      const input = element.querySelector(`ion-input[name="${name}"]`) as HTMLElement & {
-        value: string;
-      };
-      input.value = value;
-      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-      await fixture.whenStable();
-    },
-    submit: async () => {
-      element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-      await fixture.whenStable();
-    },
-  };
-}
-
 const refusal = (error: unknown) =>
   new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error });
 
@@ -91,7 +69,7 @@ describe('RegisterVerifyPage', () => {
 
   it('shows its header, the "Token" field and the texts', async () => {
     const { fixture } = await create();
-    const { element } = screen(fixture);
+    const { element } = formScreen(fixture);
     expect(element.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('register');
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
@@ -106,7 +84,7 @@ describe('RegisterVerifyPage', () => {
   it('edits the record kept by the user service, not a copy', async () => {
     const kept: Registration = { phone: '5551234567' };
     const { fixture, page } = await create(kept);
-    await screen(fixture).type('code', '246810');
+    await formScreen(fixture).type('code', '246810');
     expect(page.registration).toBe(kept);
     expect(kept).toEqual({ phone: '5551234567', code: '246810' });
   });
@@ -119,7 +97,7 @@ describe('RegisterVerifyPage', () => {
     ['many letters', 'abcdefghijklmnop', false],
   ])('"Verify" with the code %s is disabled: %s', async (_case, code, disabled) => {
     const { fixture, sent } = await create();
-    const view = screen(fixture);
+    const view = formScreen(fixture);
     await view.type('code', '1234567');
     await view.type('code', code);
     expect(view.submitDisabled()).toBe(disabled);
@@ -129,7 +107,7 @@ describe('RegisterVerifyPage', () => {
 
   it('on success writes "nagivating", sends "finish_register", then goes forward to the rules', async () => {
     const { fixture, answers, log } = await create();
-    const view = screen(fixture);
+    const view = formScreen(fixture);
     await view.type('code', '246810');
     await view.submit();
     answers[0].next({ token: 't' });
@@ -150,7 +128,7 @@ describe('RegisterVerifyPage', () => {
       ['nothing for no body', null, undefined],
     ])('shows %s, also after an earlier failure', async (_case, body, shown) => {
       const { fixture, answers, nav } = await create();
-      const view = screen(fixture);
+      const view = formScreen(fixture);
       await view.type('code', '111111');
       await view.submit();
       answers[0].error(refusal('Wrong code.'));
@@ -165,7 +143,7 @@ describe('RegisterVerifyPage', () => {
 
     it('stays while the next attempt runs and is not cleared before a success navigates', async () => {
       const { fixture, answers, page, log } = await create();
-      const view = screen(fixture);
+      const view = formScreen(fixture);
       await view.type('code', '111111');
       await view.submit();
       answers[0].error(refusal('Wrong code.'));
@@ -209,15 +187,15 @@ describe('from registration to verification', () => {
 
     const register = TestBed.createComponent(RegisterPage);
     await register.whenStable();
-    await screen(register).type('phone', '5551234567');
-    await screen(register).submit();
+    await formScreen(register).type('phone', '5551234567');
+    await formScreen(register).submit();
     (await nextRequest(http, 'POST', `${environment.server}/api/v1/register`)).flush(null);
 
     const verify = TestBed.createComponent(RegisterVerifyPage);
     await verify.whenStable();
     expect(verify.componentInstance.registration).toBe(register.componentInstance.registration);
-    await screen(verify).type('code', '246810');
-    await screen(verify).submit();
+    await formScreen(verify).type('code', '246810');
+    await formScreen(verify).submit();
     const request = await nextRequest(http, 'POST', `${environment.server}/api/v1/register/verify`);
 
     expect(request.request.body).toEqual({ phone: '5551234567', code: '246810' });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { EventTracker } from '../../services/event-tracker';
@@ -7,6 +7,7 @@ import { Registration } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
+import { formScreen } from '../../testing/form-screen';
 
 const url = 'http://localhost:8100/api/v1/register';
 
@@ -59,29 +60,6 @@ async function create() {
   };
 }
 
-function screen(fixture: ComponentFixture<unknown>) {
-  const element = fixture.nativeElement as HTMLElement;
-  return {
-    element,
-    errorLine: () => element.querySelector('.error-line')?.textContent?.trim(),
-    submitDisabled: () =>
-      (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean })
-        .disabled,
-    type: async (value: string) => {
-      const input = element.querySelector('ion-input[name="phone"]') as HTMLElement & {
-        value: string;
-      };
-      input.value = value;
-      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-      await fixture.whenStable();
-    },
-    submit: async () => {
-      element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-      await fixture.whenStable();
-    },
-  };
-}
-
 const refusal = (error: unknown) =>
   new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error, url });
 
@@ -90,7 +68,7 @@ describe('RegisterPage', () => {
 
   it('has a header with a back button to splash and no menu button', async () => {
     const { fixture } = await create();
-    const { element } = screen(fixture);
+    const { element } = formScreen(fixture);
     expect(element.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('splash');
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
@@ -99,7 +77,7 @@ describe('RegisterPage', () => {
 
   it('offers a telephone field "Phone Number" with the placeholder "xxxxxxxxxx"', async () => {
     const { fixture } = await create();
-    const input = screen(fixture).element.querySelector('ion-input[name="phone"]');
+    const input = formScreen(fixture).element.querySelector('ion-input[name="phone"]');
     expect(input?.getAttribute('type')).toBe('tel');
     expect(input?.getAttribute('label')).toBe('Phone Number');
     expect(input?.getAttribute('placeholder')).toBe('xxxxxxxxxx');
@@ -114,15 +92,15 @@ describe('RegisterPage', () => {
       ['thirty digits', '1'.repeat(30), false],
     ])('with the field %s is disabled: %s', async (_case, phone, disabled) => {
       const { fixture } = await create();
-      const view = screen(fixture);
-      await view.type('12');
-      await view.type(phone);
+      const view = formScreen(fixture);
+      await view.type('phone', '12');
+      await view.type('phone', phone);
       expect(view.submitDisabled()).toBe(disabled);
     });
 
     it('is disabled when the screen opens, and an empty number is never sent', async () => {
       const { fixture, sent } = await create();
-      const view = screen(fixture);
+      const view = formScreen(fixture);
       expect(view.submitDisabled()).toBe(true);
       await view.submit();
       expect(sent).toEqual([]);
@@ -130,8 +108,8 @@ describe('RegisterPage', () => {
 
     it('stays enabled while a request runs, so a second tap sends a second request', async () => {
       const { fixture, sent, answers, log } = await create();
-      const view = screen(fixture);
-      await view.type('5551234567');
+      const view = formScreen(fixture);
+      await view.type('phone', '5551234567');
       await view.submit();
       expect(view.submitDisabled()).toBe(false);
       await view.submit();
@@ -144,8 +122,8 @@ describe('RegisterPage', () => {
 
   it('on success keeps the typed record, sends "start_register", then opens verification as root', async () => {
     const { fixture, page, userService, answers, log } = await create();
-    const view = screen(fixture);
-    await view.type('5551234567');
+    const view = formScreen(fixture);
+    await view.type('phone', '5551234567');
     await view.submit();
     answers[0].next({});
 
@@ -174,8 +152,8 @@ describe('RegisterPage', () => {
       'shows statusText, error and message joined by ":" for %s',
       async (_case, body, expected) => {
         const { fixture, answers, nav, events, consoleError } = await create();
-        const view = screen(fixture);
-        await view.type('12');
+        const view = formScreen(fixture);
+        await view.type('phone', '12');
         await view.submit();
         const failure = refusal(body);
         answers[0].error(failure);
@@ -192,9 +170,9 @@ describe('RegisterPage', () => {
 
     it('is cleared when a new attempt starts, and a second failure replaces the first', async () => {
       const { fixture, answers, page } = await create();
-      const view = screen(fixture);
+      const view = formScreen(fixture);
       expect(view.errorLine()).toBeUndefined();
-      await view.type('12');
+      await view.type('phone', '12');
       await view.submit();
       answers[0].error(refusal('Too short.'));
       await fixture.whenStable();

@@ -1,0 +1,25 @@
+import { ComponentFixture } from '@angular/core/testing';
+
+/** Drives a rendered form as a person would: types into Ionic inputs, reads the error line. */
+export function formScreen(fixture: ComponentFixture<unknown>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    element,
+    errorLine: () => element.querySelector('.error-line')?.textContent?.trim(),
+    submitDisabled: () =>
+      (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean })
+        .disabled,
+    type: async (name: string, value: string) => {
+      const input = element.querySelector(`ion-input[name="${name}"]`) as HTMLElement & {
+        value: string;
+      };
+      input.value = value;
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      await fixture.whenStable();
+    },
+    submit: async () => {
+      element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+      await fixture.whenStable();
+    },
+  };
+}
