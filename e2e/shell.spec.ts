@@ -97,7 +97,14 @@ test('page views carry the address after redirects', async ({ page }) => {
         .map((entry) => (entry[2] as { page_path?: string } | undefined)?.page_path)
         .filter((path) => path !== undefined),
     );
-  await expect.poll(pagePaths).toEqual(['/profile-list', '/view-profile/7', '/rules']);
+  await expect
+    .poll(async () => (await pagePaths()).slice(-2))
+    .toEqual(['/view-profile/7', '/rules']);
+  // The start-up redirect counts only if it completed after page views were switched on.
+  expect([
+    ['/view-profile/7', '/rules'],
+    ['/profile-list', '/view-profile/7', '/rules'],
+  ]).toContainEqual(await pagePaths());
 });
 
 test('an unknown address is refused and the screen stays', async ({ page }) => {
