@@ -11,12 +11,14 @@ export class HttpError extends Error {
   }
 }
 
+export const PHOTO_TOO_LARGE = 'Please choose a photo smaller than 10 MB.';
+
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty; please send a JSON object.'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Please send the request as JSON.'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Please choose a photo smaller than 10 MB.'],
+  FST_REQ_FILE_TOO_LARGE: [413, PHOTO_TOO_LARGE],
   FST_FILES_LIMIT: [400, 'Please send one photo at a time.'],
   FST_PARTS_LIMIT: [400, 'Please send one photo at a time.'],
   FST_FIELDS_LIMIT: [400, 'Please send one photo at a time.'],

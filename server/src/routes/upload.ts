@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Deps } from '../deps.ts';
-import { HttpError } from '../http-error.ts';
+import { HttpError, PHOTO_TOO_LARGE } from '../http-error.ts';
 import { sniffImage } from '../rules/images.ts';
 import { MAX_PICTURES } from '../rules/profile.ts';
 import { newId } from '../rules/secrets.ts';
@@ -25,6 +25,9 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     const part = await request.file();
     if (!part || part.fieldname !== 'photo') throw new HttpError(400, 'Please choose a photo.');
     const bytes = await part.toBuffer();
+    // The reader notices the size limit only between chunks; one that falls on the last chunk
+    // hands over a cut-off file.
+    if (part.file.truncated) throw new HttpError(413, PHOTO_TOO_LARGE);
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(400, 'Please choose a photo.');
     if (request.user.pictures.length >= MAX_PICTURES)
