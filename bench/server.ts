@@ -3,8 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/open.ts';
 import { createStore } from '../server/src/db/store.ts';
@@ -13,11 +11,11 @@ import { BOROUGHS, type Gender } from '../server/src/rules/profile.ts';
 import { eveningSlots } from '../server/src/rules/slots.ts';
 import { hashToken, newToken } from '../server/src/rules/secrets.ts';
 import { readSettings } from '../server/src/settings.ts';
+import { startServerProcess } from '../server/test/server-process.ts';
 
 const USERS = 10_000;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server');
 
 let seed = 12345;
 const rand = () => (seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296;
@@ -118,27 +116,7 @@ function queryPlan(dataDir: string, userId: string): string[] {
 }
 
 async function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      RATE_LIMIT: '10000000',
-      DEMO: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) resolve(`http://127.0.0.1:${m[1]}`);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const { url, child } = await startServerProcess(dataDir, { RATE_LIMIT: '10000000' });
   return { url, stop: () => child.kill('SIGTERM') };
 }
 

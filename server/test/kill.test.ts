@@ -1,42 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { call, tempDir } from './helpers.ts';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startServerProcess } from './server-process.ts';
 
 test('a server killed during writes reopens clean with every acknowledged write', async () => {
   const dataDir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEV_CODE: '123456',
-      RATE_LIMIT: '100000',
-      DEMO: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { url, child } = await startServerProcess(dataDir, {
+    DEV_CODE: '123456',
+    RATE_LIMIT: '100000',
   });
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
     child.once('exit', (_code, signal) => resolve(signal)),
   );
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk;
-        const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-        if (m) resolve(`http://127.0.0.1:${m[1]}`);
-      });
-      child.once('exit', () => reject(new Error('the server stopped before listening')));
-    });
     const server = { url };
     await call(server, 'POST', '/api/v1/register', { body: { phone: '5551230000' } });
     const { token } = (
