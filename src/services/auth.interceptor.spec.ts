@@ -17,7 +17,7 @@ import {
   nextTurn,
   serverUrl,
   setUpServer,
-} from './testing/server-harness';
+} from '../testing/server-harness';
 import { TokenStore } from './token-store';
 
 describe('authInterceptor', () => {

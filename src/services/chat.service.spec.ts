@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { ChatMessage } from './chat-message';
 import { ChatService } from './chat.service';
-import { exchange, setUpServer, wireBody } from './testing/server-harness';
+import { exchange, setUpServer, wireBody } from '../testing/server-harness';
 
 describe('ChatService', () => {
   let http: HttpTestingController;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { DateFeedback } from './feedback';
 import { FeedbackService } from './feedback.service';
-import { exchange, setUpServer, wireBody } from './testing/server-harness';
+import { exchange, setUpServer, wireBody } from '../testing/server-harness';
 
 describe('FeedbackService', () => {
   let http: HttpTestingController;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { Like } from './like';
 import { LikeService } from './like.service';
-import { exchange, setUpServer, wireBody } from './testing/server-harness';
+import { exchange, setUpServer, wireBody } from '../testing/server-harness';
 
 describe('LikeService', () => {
   let http: HttpTestingController;

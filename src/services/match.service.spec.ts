@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { MatchService } from './match.service';
-import { exchange, setUpServer } from './testing/server-harness';
+import { exchange, setUpServer } from '../testing/server-harness';
 
 describe('MatchService', () => {
   let http: HttpTestingController;

@@ -9,7 +9,7 @@ import {
   serverUrl,
   setUpServer,
   wireBody,
-} from './testing/server-harness';
+} from '../testing/server-harness';
 import { Registration, User } from './user';
 import { UserService } from './user.service';
 

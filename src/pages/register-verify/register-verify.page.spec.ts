@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { environment } from '../../app/environment';
 import { EventTracker } from '../../services/event-tracker';
-import { nextRequest, setUpServer } from '../../services/testing/server-harness';
+import { nextRequest, setUpServer } from '../../testing/server-harness';
 import { Registration, VerificationAnswer } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { RegisterPage } from '../register/register.page';

@@ -6,9 +6,9 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { environment } from '../../app/environment';
-import { authInterceptor } from '../auth.interceptor';
-import { TokenStore } from '../token-store';
+import { environment } from '../app/environment';
+import { authInterceptor } from '../services/auth.interceptor';
+import { TokenStore } from '../services/token-store';
 
 /** A token store whose reads finish on a later turn, like the real ones. */
 export class FakeTokenStore {
