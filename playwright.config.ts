@@ -1,10 +1,23 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const chromium = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+
+/**
+ * A port nobody holds, so the tests run beside `npm start`. Chosen once by the runner and handed
+ * to its workers through the environment, which they inherit.
+ */
+function freePort(): string {
+  const probe =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+const port = (process.env['E2E_PORT'] ??= freePort());
+const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +28,7 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
-    baseURL: 'http://localhost:8100',
+    baseURL,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
@@ -33,15 +46,16 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx server/src/main.ts',
-    url: 'http://localhost:8100/',
+    url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      PORT: '8100',
+      PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO: '1',
       DEV_CODE: '246810',
+      ...(process.env['CLIENT_DIR'] ? { CLIENT_DIR: process.env['CLIENT_DIR'] } : {}),
     },
   },
 });

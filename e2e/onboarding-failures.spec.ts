@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-const registerUrl = 'http://localhost:8100/api/v1/register';
+const registerUrl = '**/api/v1/register';
 
 async function submitNumber(page: Page, phone: string): Promise<void> {
   await page.goto('/');

@@ -19,6 +19,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
 import { CrashReporter } from '../services/crash-reporter';
+import { ENVIRONMENT } from '../services/environment';
+import { environment } from './environment';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RootComponent } from './root.component';
@@ -27,6 +29,7 @@ import { RootComponent } from './root.component';
   imports: [BrowserModule, RootComponent],
   providers: [
     provideZonelessChangeDetection(),
+    { provide: ENVIRONMENT, useValue: environment },
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     provideRouter(

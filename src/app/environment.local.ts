@@ -1,14 +1,17 @@
-import { Environment } from './environment.model';
+import type { Environment } from '../services/environment';
 
-/** The reference server on this machine, which also collects the telemetry of local builds. */
-const local = 'http://localhost:8100';
+/**
+ * The reference server that served this page, on whatever port it listens, which also collects
+ * the telemetry of local builds.
+ */
+const local = location.origin;
 
 export const environment: Environment = {
   production: false,
   server: local,
   pageViewId: 'G-LOCAL00000',
   pageViewScriptUrl: `${local}/collect/gtag.js`,
-  crashReportUrl: 'http://00000000000000000000000000000000@localhost:8100/collect/1',
+  crashReportUrl: `${location.protocol}//00000000000000000000000000000000@${location.host}/collect/1`,
   eventAnalyticsToken: '00000000000000000000000000000000',
   eventAnalyticsHost: `${local}/collect/mixpanel`,
   placeholderPictureUrl: 'assets/placeholder.svg',

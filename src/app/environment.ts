@@ -1,4 +1,4 @@
-import { Environment } from './environment.model';
+import type { Environment } from '../services/environment';
 
 /**
  * The release settings. Whoever builds a release fills in the service's own values; an empty

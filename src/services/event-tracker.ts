@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Config, Dict, Mixpanel } from 'mixpanel-browser';
 import { environment } from '../app/environment';
+import { EventName, EventProperties } from './events';
 import { Id } from './id';
 
 /** The part of the event-analytics SDK that the application uses. */
@@ -61,8 +62,8 @@ export class EventTracker {
       });
   }
 
-  track(name: string, properties?: Dict): void {
-    this.deliver((sdk) => sdk.track(name, properties));
+  track<N extends EventName>(name: N, ...properties: EventProperties<N>): void {
+    this.deliver((sdk) => sdk.track(name, properties[0] as Dict | undefined));
   }
 
   /** Ties the events that follow to the user. */

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeaderComponent } from '../../app/page-header.component';
+import { PageHeaderComponent } from '../../components/page-header.component';
 import { HomePage } from './home.page';
 
 @NgModule({

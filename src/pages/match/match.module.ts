@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeaderComponent } from '../../app/page-header.component';
+import { PageHeaderComponent } from '../../components/page-header.component';
 import { MatchPage } from './match.page';
 
 @NgModule({

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** Build-time settings. Every address is used as it stands; none ends with "/". */
 export interface Environment {
   /** Turns Angular's development-time checks off. */
@@ -19,3 +21,9 @@ export interface Environment {
   /** The concierge's avatar in the chat. */
   readonly conciergeIconUrl: string;
 }
+
+/**
+ * The settings as every class reaches them. The root module provides the build's own file;
+ * tests provide theirs, so no service depends on which build it is part of.
+ */
+export const ENVIRONMENT = new InjectionToken<Environment>('environment');
