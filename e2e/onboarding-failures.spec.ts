@@ -1,7 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
 
-const registerUrl = '**/api/v1/register';
-
 async function submitNumber(page: Page, phone: string): Promise<void> {
   await page.goto('/');
   await page.locator('app-splash').getByText('Register').click();
@@ -32,6 +30,7 @@ test.describe('a refused number', () => {
       await submitNumber(page, '12');
 
       const errorLine = page.locator('app-register .error-line');
+      const registerUrl = new URL('/api/v1/register', page.url()).href;
       await expect(errorLine).toHaveText(
         `Bad Request:${shown}:Http failure response for ${registerUrl}: 400 Bad Request`,
       );
