@@ -26,7 +26,7 @@ describe('EventTracker', () => {
     const fake = fakeSdk();
     const tracker = new EventTracker(fake.load, 'https://events.test');
 
-    tracker.track('early');
+    tracker.track('view_profile');
     tracker.init('0123456789abcdef0123456789abcdef');
     tracker.track('initialize');
     tracker.identify(7);
@@ -48,7 +48,7 @@ describe('EventTracker', () => {
           track_pageview: false,
         }),
       ],
-      ['track', 'early', undefined],
+      ['track', 'view_profile', undefined],
       ['track', 'initialize', undefined],
       ['identify', '7'],
       ['track', 'submit_like', { isLike: true, isMatch: false }],
@@ -75,7 +75,7 @@ describe('EventTracker', () => {
     const fake = fakeSdk();
     const tracker = new EventTracker(fake.load, 'https://events.test');
 
-    tracker.track('early');
+    tracker.track('view_profile');
     tracker.init('');
     tracker.track('initialize');
     tracker.identify('abc');
