@@ -1,8 +1,145 @@
-import { Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { briefcase, heart, home } from 'ionicons/icons';
+import { ENVIRONMENT } from '../../services/environment';
+import { EventTracker } from '../../services/event-tracker';
+import { Like } from '../../services/like';
+import { LikeService } from '../../services/like.service';
+import { isLikesMe } from '../../services/likes-you';
+import { isOnline } from '../../services/online';
+import { User } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { cardPicture } from './card-picture';
 
+export type DisplayMode = 'all' | 'likes';
+
+/** What `loadProfiles` tells when the first list has answered. */
+export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
+
+/** The home screen: who may be met, checked each time before it shows. */
 @Component({
   selector: 'app-profile-list',
   standalone: false,
   templateUrl: './profile-list.page.html',
+  styleUrl: './profile-list.page.scss',
 })
-export class ProfileListPage {}
+export class ProfileListPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly userService = inject(UserService);
+  private readonly likeService = inject(LikeService);
+  private readonly events = inject(EventTracker);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly placeholderPicture = inject(ENVIRONMENT).placeholderPictureUrl;
+
+  readonly users = signal<User[]>([]);
+  readonly me = signal<User>({});
+  /** True from the first list of potential users on. */
+  readonly isLoaded = signal(false);
+  /** The server's text for the last failed list; never cleared. */
+  readonly errorString = signal('');
+  readonly displayMode = signal<DisplayMode>('all');
+  readonly likes = signal<Like[] | undefined>(undefined);
+  readonly usersLikes = signal<User[] | undefined>(undefined);
+
+  readonly shownUsers = computed(() =>
+    this.displayMode() === 'all' ? this.users() : (this.usersLikes() ?? []),
+  );
+
+  constructor() {
+    addIcons({ home, briefcase, heart });
+  }
+
+  ngOnInit(): void {
+    this.likeService.getLikes().subscribe({
+      next: (likes) => this.likes.set(likes),
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.userService.getMe().subscribe({
+      next: (me) => {
+        this.me.set(me);
+        this.sendAwayIfNotReady(me);
+        this.loadProfiles();
+      },
+      error: () => void this.nav.navigateForward('splash'),
+    });
+  }
+
+  loadProfiles(refresher?: RefreshControl): void {
+    this.events.track('load_profiles', { page: 'ProfileList' });
+    this.userService.getPotentialUsers().subscribe({
+      next: (users) => {
+        this.users.set(users);
+        this.isLoaded.set(true);
+        void refresher?.complete();
+      },
+      error: (failure: HttpErrorResponse) => {
+        // Only a text from the server is worth showing; anything else keeps the last one.
+        if (typeof failure.error === 'string' && failure.error !== '') {
+          this.errorString.set(failure.error);
+        }
+        void refresher?.complete();
+      },
+    });
+    this.userService.getPotentialUsersLikes().subscribe({
+      next: (users) => this.usersLikes.set(users),
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+  }
+
+  refresh(event: Event): void {
+    this.loadProfiles((event as RefresherCustomEvent).target);
+  }
+
+  selectMode(event: Event): void {
+    const { value } = (event as SegmentCustomEvent).detail;
+    if (value === 'all' || value === 'likes') this.displayMode.set(value);
+  }
+
+  isOnline(user: User): boolean {
+    return isOnline(user);
+  }
+
+  isLikesMe(user: User): boolean {
+    return isLikesMe(this.me(), user, this.likes());
+  }
+
+  pictureOf(user: User): string | undefined {
+    return cardPicture(user, this.placeholderPicture);
+  }
+
+  open(user: User): void {
+    void this.nav.navigateRoot(`view-profile/${encodeURIComponent(String(user.id))}`);
+  }
+
+  editProfile(): void {
+    void this.nav.navigateForward('edit-profile');
+  }
+
+  /** Each test acts on its own; when several hold, the last navigation wins. */
+  private sendAwayIfNotReady(me: User): void {
+    if (me.activeMatch !== undefined && me.activeMatch !== null) {
+      void this.nav.navigateForward('match');
+    }
+    if ((me.profileErrors ?? []).length > 0) {
+      void this.toast('Profile is not complete.');
+      void this.nav.navigateForward('edit-profile');
+    }
+    if (!me.schedule || me.schedule.length === 0) {
+      void this.toast('Need to set schedule to match.');
+      void this.nav.navigateForward('schedule');
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+}

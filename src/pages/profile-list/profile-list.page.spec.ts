@@ -1,0 +1,516 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+import { EventTracker } from '../../services/event-tracker';
+import { Like } from '../../services/like';
+import { LikeService } from '../../services/like.service';
+import { User } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { provideTestEnvironment } from '../../testing/environment';
+import { ProfileListPageModule } from './profile-list.module';
+import { ProfileListPage, RefreshControl } from './profile-list.page';
+
+/** A user who may browse: no match, a complete profile, a schedule. */
+const ready: User = { id: 'me', profileErrors: [], schedule: [1_800_000_000], activeMatch: null };
+
+const failure = (error: unknown) =>
+  new HttpErrorResponse({ status: 500, statusText: 'Server Error', error, url: '/api/v1/users' });
+
+/** The screen with fakes that write what they see into one log and answer when the test says. */
+async function create() {
+  const log: string[] = [];
+  const presented: string[] = [];
+  const answers = {
+    me: [] as Subject<User>[],
+    users: [] as Subject<User[]>[],
+    usersLikes: [] as Subject<User[]>[],
+    likes: [] as Subject<Like[]>[],
+  };
+  const request =
+    <T>(name: string, list: Subject<T>[]) =>
+    () => {
+      log.push(name);
+      const answer = new Subject<T>();
+      list.push(answer);
+      return answer;
+    };
+  const userService = {
+    getMe: request('getMe', answers.me),
+    getPotentialUsers: request('getPotentialUsers', answers.users),
+    getPotentialUsersLikes: request('getPotentialUsersLikes', answers.usersLikes),
+  };
+  const likeService = { getLikes: request('getLikes', answers.likes) };
+  const nav = {
+    navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
+    navigateRoot: (route: string) => (log.push(`root ${route}`), Promise.resolve(true)),
+  };
+  const toasts = {
+    create: ({ message, duration }: { message: string; duration: number }) => {
+      log.push(`toast ${message} ${duration}`);
+      return Promise.resolve({ present: () => (presented.push(message), Promise.resolve()) });
+    },
+  };
+  const events = {
+    track: (name: string, properties?: object) =>
+      log.push(`track ${name} ${JSON.stringify(properties)}`),
+  };
+  const errorHandler = {
+    handleError: (error: unknown) => log.push(`reported ${(error as Error).message}`),
+  };
+
+  TestBed.configureTestingModule({
+    imports: [ProfileListPageModule],
+    providers: [
+      provideTestEnvironment({ placeholderPictureUrl: 'assets/nobody.svg' }),
+      { provide: UserService, useValue: userService },
+      { provide: LikeService, useValue: likeService },
+      { provide: NavController, useValue: nav },
+      { provide: ToastController, useValue: toasts },
+      { provide: EventTracker, useValue: events },
+      { provide: ErrorHandler, useValue: errorHandler },
+    ],
+  });
+  const fixture = TestBed.createComponent(ProfileListPage);
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = () => fixture.whenStable();
+  const text = (node: Element | null | undefined) =>
+    node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const cards = () => [...element.querySelectorAll('ion-card')];
+
+  return {
+    page,
+    element,
+    log,
+    presented,
+    answers,
+    settle,
+    text,
+    cards,
+    titles: () => cards().map((card) => text(card.querySelector('ion-card-title'))),
+    count: () => element.querySelector('.likes-count'),
+    errorBlock: () => element.querySelector('.error-block'),
+    emptyText: () => element.querySelector('.seen-everyone'),
+    /** Shows the screen and answers the current user, as Ionic and the server would. */
+    enter: async (me: User = ready) => {
+      page.ionViewWillEnter();
+      answers.me.at(-1)?.next(me);
+      await settle();
+    },
+  };
+}
+
+describe('ProfileListPage', () => {
+  describe('each time it is about to be shown', () => {
+    it('asks for the likes once at creation and for the current user at every showing', async () => {
+      const { page, log, answers, settle } = await create();
+      expect(log).toEqual(['getLikes']);
+
+      page.ionViewWillEnter();
+      expect(log).toEqual(['getLikes', 'getMe']);
+      answers.me[0].next(ready);
+      page.ionViewWillEnter();
+      answers.me[1].next(ready);
+      await settle();
+
+      const loads = [
+        'track load_profiles {"page":"ProfileList"}',
+        'getPotentialUsers',
+        'getPotentialUsersLikes',
+      ];
+      expect(log).toEqual(['getLikes', 'getMe', ...loads, 'getMe', ...loads]);
+    });
+
+    const loads = [
+      'track load_profiles {"page":"ProfileList"}',
+      'getPotentialUsers',
+      'getPotentialUsersLikes',
+    ];
+    const toMatch = ['forward match'];
+    const toEditProfile = ['toast Profile is not complete. 2000', 'forward edit-profile'];
+    const toSchedule = ['toast Need to set schedule to match. 2000', 'forward schedule'];
+
+    it.each<{ what: string; me: User; expected: string[] }>([
+      { what: 'a user who may browse', me: ready, expected: [] },
+      { what: 'an active match', me: { ...ready, activeMatch: 'm1' }, expected: toMatch },
+      { what: 'an active match given as 0', me: { ...ready, activeMatch: 0 }, expected: toMatch },
+      { what: 'no activeMatch member', me: { id: 'me', schedule: [1] }, expected: [] },
+      {
+        what: 'profile errors',
+        me: { ...ready, profileErrors: ['Please add a photo.'] },
+        expected: toEditProfile,
+      },
+      { what: 'no schedule member', me: { id: 'me', profileErrors: [] }, expected: toSchedule },
+      { what: 'a null schedule', me: { ...ready, schedule: null }, expected: toSchedule },
+      { what: 'an empty schedule', me: { ...ready, schedule: [] }, expected: toSchedule },
+      {
+        what: 'an active match and an empty schedule',
+        me: { ...ready, activeMatch: 'm1', schedule: [] },
+        expected: [...toMatch, ...toSchedule],
+      },
+      {
+        what: 'profile errors and a schedule',
+        me: { ...ready, profileErrors: ['Please add your age.'] },
+        expected: toEditProfile,
+      },
+      {
+        what: 'all three',
+        me: { activeMatch: 'm1', profileErrors: ['Please add a photo.'], schedule: [] },
+        expected: [...toMatch, ...toEditProfile, ...toSchedule],
+      },
+    ])('for $what: the checks act in order, then the lists load', async ({ me, expected }) => {
+      const { page, log, presented, enter } = await create();
+      await enter(me);
+
+      expect(log).toEqual(['getLikes', 'getMe', ...expected, ...loads]);
+      expect(page.me()).toEqual(me);
+      expect(presented).toEqual(
+        expected.filter((line) => line.startsWith('toast ')).map((line) => line.slice(6, -5)),
+      );
+    });
+
+    it('goes to splash when the current user cannot be loaded, and loads nothing', async () => {
+      const { page, log, presented, answers, settle } = await create();
+      page.ionViewWillEnter();
+      answers.me[0].error(failure('Please sign in again.'));
+      await settle();
+
+      expect(log).toEqual(['getLikes', 'getMe', 'forward splash']);
+      expect(presented).toEqual([]);
+    });
+  });
+
+  describe('loadProfiles', () => {
+    it('shows the cards in the order the server sent them, whatever order the lists answer in', async () => {
+      const { page, answers, enter, settle, titles, emptyText } = await create();
+      await enter();
+      expect(titles()).toEqual([]);
+      expect(emptyText()).toBeNull();
+
+      answers.usersLikes[0].next([{ id: 'b', firstName: 'Bea', lastName: 'Park' }]);
+      await settle();
+      expect(page.isLoaded()).toBe(false);
+      expect(titles()).toEqual([]);
+
+      answers.users[0].next([
+        { id: 'z', firstName: 'Zoe', lastName: 'Shah' },
+        { id: 'a', firstName: 'Ava', lastName: 'Chen' },
+        { id: 'b', firstName: 'Bea', lastName: 'Park' },
+      ]);
+      await settle();
+      expect(page.isLoaded()).toBe(true);
+      expect(titles()).toEqual(['Zoe Shah', 'Ava Chen', 'Bea Park']);
+    });
+
+    it('completes the pull-to-refresh on the first list alone', async () => {
+      const { page, log, answers, enter } = await create();
+      await enter();
+      const refresher: RefreshControl = {
+        complete: vi.fn(() => (log.push('refresh complete'), Promise.resolve())),
+      };
+      log.length = 0;
+
+      page.loadProfiles(refresher);
+      expect(log).toEqual([
+        'track load_profiles {"page":"ProfileList"}',
+        'getPotentialUsers',
+        'getPotentialUsersLikes',
+      ]);
+      answers.usersLikes[1].next([]);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      answers.users[1].next([]);
+      expect(log.at(-1)).toBe('refresh complete');
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('a pull on the refresher loads both lists and completes that refresher', async () => {
+      const { element, answers, enter, settle } = await create();
+      await enter();
+      const refresher = element.querySelector('ion-refresher') as HTMLElement & RefreshControl;
+      refresher.complete = vi.fn(() => Promise.resolve());
+
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+      expect(answers.users).toHaveLength(2);
+      expect(answers.usersLikes).toHaveLength(2);
+      answers.users[1].next([{ id: 'a' }]);
+      await settle();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('on a failed refresh stops refreshing, keeps the cards and shows the server text', async () => {
+      const { page, log, answers, enter, settle, titles, errorBlock, text } = await create();
+      await enter();
+      answers.users[0].next([{ id: 'a', firstName: 'Ava', lastName: 'Chen' }]);
+      await settle();
+      const refresher: RefreshControl = { complete: vi.fn(() => Promise.resolve()) };
+
+      page.loadProfiles(refresher);
+      answers.users[1].error(failure('No profiles for you right now.'));
+      await settle();
+
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(titles()).toEqual(['Ava Chen']);
+      expect(text(errorBlock()?.querySelector('ion-text'))).toBe(
+        'Unable to see matches: No profiles for you right now.',
+      );
+      expect(errorBlock()?.querySelector('ion-text')?.getAttribute('color')).toBe('danger');
+      expect(log.filter((line) => line.startsWith('reported'))).toEqual([]);
+    });
+
+    it('keeps the error block after a later load succeeds, with the cards refreshed below it', async () => {
+      const { page, answers, enter, settle, titles, errorBlock, text } = await create();
+      await enter();
+      answers.users[0].error(failure('Profile is incomplete.'));
+      await settle();
+
+      page.loadProfiles();
+      answers.users[1].next([{ id: 'b', firstName: 'Bea', lastName: 'Park' }]);
+      await settle();
+
+      expect(page.errorString()).toBe('Profile is incomplete.');
+      expect(text(errorBlock()?.querySelector('p'))).toBe(
+        'Unable to see matches: Profile is incomplete.',
+      );
+      expect(titles()).toEqual(['Bea Park']);
+    });
+
+    it.each([
+      ['a JSON body', { reason: 'down' }],
+      ['an empty body', ''],
+      ['a failure without an answer', new ProgressEvent('error')],
+    ])('shows no error block for %s', async (_case, error) => {
+      const { answers, enter, settle, errorBlock } = await create();
+      await enter();
+      answers.users[0].error(failure(error));
+      await settle();
+      expect(errorBlock()).toBeNull();
+    });
+
+    it('"Edit Profile" under the error goes forward to edit-profile', async () => {
+      const { log, answers, enter, settle, errorBlock } = await create();
+      await enter();
+      answers.users[0].error(failure('Please add a photo.'));
+      await settle();
+
+      const button = errorBlock()?.querySelector('ion-button') as HTMLElement;
+      expect(button.textContent?.trim()).toBe('Edit Profile');
+      button.click();
+      expect(log.at(-1)).toBe('forward edit-profile');
+    });
+  });
+
+  describe('the segment', () => {
+    it('carries the red count once the likers have loaded, 0 included', async () => {
+      const { answers, enter, settle, count, text } = await create();
+      await enter();
+      expect(count()).toBeNull();
+
+      answers.usersLikes[0].next([]);
+      await settle();
+      expect(text(count())).toBe('0');
+      expect(count()?.getAttribute('color')).toBe('danger');
+      expect(text(count()?.closest('ion-segment-button'))).toBe('Likes You 0');
+    });
+
+    it('switches the cards between everyone and the likers, and the count follows each load', async () => {
+      const { page, element, answers, enter, settle, titles, count, text } = await create();
+      await enter();
+      answers.users[0].next([
+        { id: 'a', firstName: 'Ava', lastName: 'Chen' },
+        { id: 'b', firstName: 'Bea', lastName: 'Park' },
+      ]);
+      await settle();
+      expect(page.displayMode()).toBe('all');
+
+      const segment = element.querySelector('ion-segment') as HTMLElement;
+      segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'likes' } }));
+      await settle();
+      expect(page.displayMode()).toBe('likes');
+      expect(titles()).toEqual([]);
+
+      answers.usersLikes[0].next([{ id: 'b', firstName: 'Bea', lastName: 'Park' }]);
+      await settle();
+      expect(titles()).toEqual(['Bea Park']);
+      expect(text(count())).toBe('1');
+
+      page.loadProfiles();
+      answers.usersLikes[1].next([]);
+      await settle();
+      expect(text(count())).toBe('0');
+      expect(titles()).toEqual([]);
+
+      segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'all' } }));
+      await settle();
+      expect(titles()).toEqual(['Ava Chen', 'Bea Park']);
+    });
+
+    it('shows no count when the likers cannot be loaded, and reports the failure', async () => {
+      const { log, answers, enter, settle, count } = await create();
+      await enter();
+      answers.usersLikes[0].error(failure('down'));
+      await settle();
+      expect(count()).toBeNull();
+      expect(log.at(-1)).toMatch(/^reported /);
+    });
+  });
+
+  describe('the empty list', () => {
+    it.each(['all', 'likes'])(
+      'shows "You\'ve seen everyone available!" with the picture in mode %s',
+      async (mode) => {
+        const { element, answers, enter, settle, emptyText, text } = await create();
+        await enter();
+        const segment = element.querySelector('ion-segment') as HTMLElement;
+        segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: mode } }));
+        answers.usersLikes[0].next([{ id: 'b' }]);
+        answers.users[0].next([]);
+        await settle();
+
+        expect(text(emptyText()?.querySelector('p'))).toBe("You've seen everyone available!");
+        expect(emptyText()?.querySelector('img')?.getAttribute('src')).toBe('assets/subway.png');
+      },
+    );
+
+    it('goes once the list holds someone again', async () => {
+      const { page, answers, enter, settle, emptyText } = await create();
+      await enter();
+      answers.users[0].next([]);
+      await settle();
+      page.loadProfiles();
+      answers.users[1].next([{ id: 'a' }]);
+      await settle();
+      expect(emptyText()).toBeNull();
+    });
+  });
+
+  describe('a card', () => {
+    const now = Date.parse('2026-03-02T18:30:00Z');
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    async function showing(users: User[], likes: Like[] = []) {
+      const screen = await create();
+      screen.answers.likes[0].next(likes);
+      await screen.enter();
+      screen.answers.users[0].next(users);
+      await screen.settle();
+      return screen;
+    }
+
+    it('shows the name, then age, home and work with their icons', async () => {
+      const { cards, text } = await showing([
+        {
+          id: 'a',
+          firstName: 'Ava',
+          lastName: 'Chen',
+          age: 31,
+          homeLocation: 'Brooklyn',
+          workLocation: 'Staten Island',
+        },
+      ]);
+      const [card] = cards();
+      const subtitle = card.querySelector('ion-card-subtitle') as HTMLElement;
+      expect(text(card.querySelector('ion-card-title'))).toBe('Ava Chen');
+      expect(text(subtitle)).toBe('31 - Brooklyn - Staten Island');
+      expect(
+        [...subtitle.childNodes]
+          .map((node) =>
+            node instanceof Element ? `[${node.getAttribute('name')}]` : node.textContent?.trim(),
+          )
+          .filter(Boolean),
+      ).toEqual(['31 -', '[home]', 'Brooklyn -', '[briefcase]', 'Staten Island']);
+    });
+
+    it('shows absent fields as empty text, and what users typed as text', async () => {
+      const { element, cards, text } = await showing([
+        { id: 'x', firstName: '<img src=x onerror="alert(1)">' },
+      ]);
+      const [card] = cards();
+      expect(text(card.querySelector('ion-card-title'))).toBe('<img src=x onerror="alert(1)">');
+      expect(text(card.querySelector('ion-card-subtitle'))).toBe('- -');
+      expect(element.querySelectorAll('img[src="x"]')).toHaveLength(0);
+    });
+
+    it.each<{ what: string; pictures?: string[]; expected: string | null }>([
+      {
+        what: 'the first photo',
+        pictures: ['http://x/1.png', 'http://x/2.png'],
+        expected: 'http://x/1.png',
+      },
+      { what: 'the placeholder without a photo list', expected: 'assets/nobody.svg' },
+      { what: 'no picture for an empty photo list', pictures: [], expected: null },
+    ])('shows $what', async ({ pictures, expected }) => {
+      const { cards } = await showing([{ id: 'a', ...(pictures ? { pictures } : {}) }]);
+      const picture = cards()[0].querySelector('img');
+      expect(picture?.getAttribute('src') ?? null).toBe(expected);
+      if (picture) expect(picture.getAttribute('loading')).toBe('lazy');
+    });
+
+    it('never renders an unsafe photo address', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { cards } = await showing([{ id: 'a', pictures: ['javascript:alert(1)'] }]);
+      expect(cards()[0].querySelector('img')?.getAttribute('src')).toMatch(/^unsafe:/);
+    });
+
+    it('marks who is online and who likes the current user', async () => {
+      const minutesAgo = (minutes: number) => now - minutes * 60_000;
+      const { cards, text } = await showing(
+        [
+          { id: 'recent', dla: minutesAgo(19) },
+          { id: 'stale', dla: new Date(minutesAgo(21)).toISOString() },
+          { id: 'liker', dla: null as unknown as string },
+          { id: 'passer' },
+        ],
+        [
+          { from: 'liker', to: 'me', isLike: true },
+          { from: 'passer', to: 'me', isLike: false },
+          { from: 'me', to: 'stale', isLike: true },
+        ],
+      );
+      const chips = cards().map((card) =>
+        [...card.querySelectorAll('.card-chips ion-chip')].map(
+          (chip) => `${text(chip)} (${chip.getAttribute('color')})`,
+        ),
+      );
+      expect(chips).toEqual([
+        ['Online (success)'],
+        [],
+        ['Likes You (danger)'],
+        ['Online (success)'],
+      ]);
+      expect(cards()[2].querySelector('.card-chips ion-icon')?.getAttribute('name')).toBe('heart');
+    });
+
+    it('shows no "Likes You" when the likes cannot be loaded', async () => {
+      const screen = await create();
+      screen.answers.likes[0].error(failure('down'));
+      await screen.enter();
+      screen.answers.users[0].next([{ id: 'liker' }]);
+      await screen.settle();
+      expect(screen.text(screen.cards()[0].querySelector('.card-chips'))).toBe('Online');
+      expect(screen.log).toContain(
+        'reported Http failure response for /api/v1/users: 500 Server Error',
+      );
+    });
+
+    it.each([
+      ['a text id', 'u1', 'view-profile/u1'],
+      ['a number id', 42, 'view-profile/42'],
+      ['an id holding a slash', 'a/b?c', 'view-profile/a%2Fb%3Fc'],
+    ])('with %s opens that profile as root when tapped', async (_case, id, expected) => {
+      const { log, cards } = await showing([{ id: 'other' }, { id }]);
+      cards()[1].click();
+      expect(log.at(-1)).toBe(`root ${expected}`);
+    });
+  });
+});
