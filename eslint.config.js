@@ -5,13 +5,57 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    files: ['src/**/*.ts'],
+    ignores: ['dist/', '.angular/', 'out-tsc/', 'test-results/', 'playwright-report/', 'data/'],
+  },
+  {
+    files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
-      ...tseslint.configs.stylistic,
-      ...angular.configs.tsRecommended,
+      ...tseslint.configs.recommendedTypeChecked,
+      ...tseslint.configs.stylisticTypeChecked,
     ],
+    languageOptions: {
+      parserOptions: {
+        // Each folder is checked with the compiler settings it is built with.
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.spec.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+          './bench/tsconfig.json',
+        ],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      // An unawaited promise must say so with `void`, so a forgotten `await` cannot hide. The
+      // test runner's own `test` and `describe` return promises that it awaits itself.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      // An `async` function that returns at once is how a promise-returning interface is met.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Server tests read answers as untyped JSON on purpose: they check what goes over the wire.
+    files: ['server/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': [
