@@ -10,7 +10,6 @@ import { POTENTIAL_USERS_SQL } from '../server/src/db/offers.ts';
 import { BOROUGHS, type Gender } from '../server/src/rules/profile.ts';
 import { eveningSlots } from '../server/src/rules/slots.ts';
 import { hashToken, newToken } from '../server/src/rules/secrets.ts';
-import { readSettings } from '../server/src/settings.ts';
 import { startServerProcess } from '../server/test/server-process.ts';
 
 const USERS = 10_000;

@@ -15,7 +15,11 @@ async function signedIn(page: Page, user: object): Promise<{ meRequests: () => n
 
 /** Whether the side menu is fully open (not still sliding in or out). */
 function menuIsOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+  return page.evaluate(
+    () =>
+      document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen() ??
+      false,
+  );
 }
 
 async function openMenu(page: Page): Promise<void> {

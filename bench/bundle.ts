@@ -7,14 +7,14 @@
 //   npm run bench:bundle -- --skip-build       measure the existing dist/bench
 //   npm run bench:bundle -- --configuration local
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
+const option = (name: string, fallback: string): string => {
   const at = args.indexOf(name);
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
 };
@@ -52,21 +52,30 @@ if (!existsSync(statsFile)) {
   console.error(`bench:bundle: ${statsFile} is missing; build with --stats-json first`);
   process.exit(1);
 }
-const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+/** The part of esbuild's metafile that is read here. */
+interface Output {
+  bytes: number;
+  entryPoint?: string;
+  imports?: { path: string; kind: string; external?: boolean }[];
+  inputs?: Record<string, unknown>;
+}
+const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as {
+  outputs: Record<string, Output>;
+};
 
 /** The metafile names outputs relative to the browser directory (or with it as a prefix). */
-const outputKey = (file) =>
+const outputKey = (file: string): string | undefined =>
   outputs[file] ? file : Object.keys(outputs).find((key) => key.endsWith(`/${file}`));
 
 const indexHtml = readFileSync(join(browserDir, 'index.html'), 'utf8');
 const entryFiles = [...indexHtml.matchAll(/<script\b[^>]*\btype="module"[^>]*>/g)]
   .map(([tag]) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
-  .filter(Boolean);
+  .filter((src): src is string => src !== undefined);
 
-const initial = new Set();
-const pending = entryFiles.map(outputKey).filter(Boolean);
+const initial = new Set<string>();
+const pending = entryFiles.map(outputKey).filter((key): key is string => key !== undefined);
 while (pending.length > 0) {
-  const key = pending.pop();
+  const key = pending.pop()!;
   if (initial.has(key)) continue;
   initial.add(key);
   for (const imported of outputs[key].imports ?? []) {
@@ -75,10 +84,16 @@ while (pending.length > 0) {
   }
 }
 
-const fileOf = (key) =>
+const fileOf = (key: string): string =>
   join(browserDir, key.startsWith('browser/') ? key.slice('browser/'.length) : key);
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
 const jsKeys = Object.keys(outputs).filter((key) => key.endsWith('.js') && existsSync(fileOf(key)));
-const sizes = (key) => {
+const sizes = (key: string): Sizes => {
   const bytes = readFileSync(fileOf(key));
   return {
     raw: bytes.length,
@@ -86,7 +101,8 @@ const sizes = (key) => {
     brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
   };
 };
-const sum = (list, field) => list.reduce((total, item) => total + item[field], 0);
+const sum = (list: Sizes[], field: keyof Sizes): number =>
+  list.reduce((total, item) => total + item[field], 0);
 
 const initialKeys = jsKeys.filter((key) => initial.has(key));
 const initialSizes = initialKeys.map(sizes);
@@ -128,15 +144,20 @@ console.log(JSON.stringify(report, null, 2));
 printTable(report);
 
 /** What a chunk was built from: its entry module, without the path up to the workspace. */
-function chunkName(key) {
+function chunkName(key: string): string {
   const entry = outputs[key].entryPoint;
   if (!entry) return '(shared)';
   const at = entry.lastIndexOf('node_modules/');
   return at >= 0 ? entry.slice(at + 'node_modules/'.length) : entry.replace(/^(\.\.\/)+/, '');
 }
 
-function printTable({ initial: start, totalJs, largestLazy, initialContains }) {
-  const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`.padStart(10);
+function printTable({
+  initial: start,
+  totalJs,
+  largestLazy,
+  initialContains,
+}: typeof report): void {
+  const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`.padStart(10);
   const lines = [
     '',
     `bundle (${configuration})`,
