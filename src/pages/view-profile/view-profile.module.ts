@@ -1,14 +1,34 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeaderComponent } from '../../components/page-header.component';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { BackHeaderComponent } from '../../components/back-header.component';
+import { PhotoSliderComponent } from './photo-slider.component';
 import { ViewProfilePage } from './view-profile.page';
 
 @NgModule({
   declarations: [ViewProfilePage],
   imports: [
     IonContent,
-    PageHeaderComponent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonChip,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    BackHeaderComponent,
+    PhotoSliderComponent,
     RouterModule.forChild([{ path: '', component: ViewProfilePage }]),
   ],
 })

@@ -1,8 +1,104 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { briefcase, close, heart, home } from 'ionicons/icons';
+import { EventTracker } from '../../services/event-tracker';
+import { Id } from '../../services/id';
+import { Like } from '../../services/like';
+import { LikeService } from '../../services/like.service';
+import { isLikesMe } from '../../services/likes-you';
+import { isOnline } from '../../services/online';
+import { User } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { availability } from './availability';
 
+/** One user's profile, with like and pass while the server allows them. */
 @Component({
   selector: 'app-view-profile',
   standalone: false,
   templateUrl: './view-profile.page.html',
+  styleUrl: './view-profile.page.scss',
 })
-export class ViewProfilePage {}
+export class ViewProfilePage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly userService = inject(UserService);
+  private readonly likeService = inject(LikeService);
+  private readonly events = inject(EventTracker);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly user = signal<User | undefined>(undefined);
+  readonly me = signal<User | undefined>(undefined);
+  readonly isLoaded = signal(false);
+  readonly isLikable = signal<boolean | undefined>(undefined);
+  readonly likes = signal<Like[] | undefined>(undefined);
+
+  /** The slots the current user shares with the shown one, as short labels. */
+  readonly sharedSlots = computed(() => availability(this.me(), this.user()));
+
+  constructor() {
+    addIcons({ home, briefcase, heart, close });
+  }
+
+  ngOnInit(): void {
+    const id: Id = this.route.snapshot.paramMap.get('id') ?? '';
+    const report = (failure: unknown) => this.errorHandler.handleError(failure);
+    this.userService.getUser(id).subscribe({
+      next: (user) => {
+        this.user.set(user);
+        this.isLoaded.set(true);
+      },
+      error: report,
+    });
+    this.userService.getMe().subscribe({ next: (me) => this.me.set(me), error: report });
+    this.userService.isUserLikable(id).subscribe({
+      next: (answer) => this.isLikable.set(answer?.isLikable),
+      error: report,
+    });
+    this.likeService
+      .getLikes()
+      .subscribe({ next: (likes) => this.likes.set(likes), error: report });
+    this.events.track('view_profile');
+  }
+
+  like(): void {
+    const like = this.decision(true);
+    if (!like) return;
+    this.likeService.submitLike(like).subscribe({
+      next: (answer) => {
+        const isMatch = answer?.isMatch === true;
+        this.events.track('submit_like', { isLike: true, isMatch });
+        void this.nav.navigateForward(isMatch ? 'match' : 'profile-list');
+      },
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+  }
+
+  dislike(): void {
+    const pass = this.decision(false);
+    if (!pass) return;
+    // A pass is counted when it is sent, whatever the server makes of it.
+    this.events.track('submit_like', { isLike: false, isMatch: false });
+    this.likeService.submitLike(pass).subscribe({
+      next: () => void this.nav.navigateForward('profile-list'),
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+  }
+
+  isOnline(): boolean {
+    return isOnline(this.user());
+  }
+
+  isLikesMe(): boolean {
+    return isLikesMe(this.me(), this.user(), this.likes());
+  }
+
+  /** The verdict on the shown user; none until both users are known. */
+  private decision(isLike: boolean): Like | undefined {
+    const from = this.me()?.id;
+    const to = this.user()?.id;
+    if (from === undefined || from === null || to === undefined || to === null) return undefined;
+    return { from, to, isLike };
+  }
+}

@@ -1,0 +1,27 @@
+import { TimeSlot, shortSlotLabel } from '../../services/time-slot';
+import { User } from '../../services/user';
+
+/**
+ * The short labels of the slots both schedules hold, in the order of the first schedule. Nothing
+ * is merged or dropped: a slot held k times in one and m times in the other gives k times m
+ * labels, and past slots count too.
+ */
+export function availability(first: User | undefined, second: User | undefined): string[] {
+  const mine = first?.schedule;
+  const theirs = second?.schedule;
+  if (!Array.isArray(mine) || !Array.isArray(theirs)) return [];
+  return mine.flatMap((slot) =>
+    theirs.filter((other) => sameSlot(slot, other)).map(() => shortSlotLabel(slotValue(slot))),
+  );
+}
+
+function sameSlot(a: unknown, b: unknown): boolean {
+  const left = slotValue(a);
+  return Number.isFinite(left) && left === slotValue(b);
+}
+
+/** A slot arrives as a number, or now and then as the decimal text of one. */
+function slotValue(slot: unknown): TimeSlot {
+  if (typeof slot === 'number') return slot;
+  return typeof slot === 'string' && slot.trim() !== '' ? Number(slot) : Number.NaN;
+}
