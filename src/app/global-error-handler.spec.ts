@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { CrashReporter } from '../services/crash-reporter';
 import { GlobalErrorHandler } from './global-error-handler';
 
 describe('GlobalErrorHandler', () => {
   let captureException: ReturnType<typeof vi.fn>;
-  let consoleError: ReturnType<typeof vi.spyOn>;
+  let consoleError: MockInstance<typeof console.error>;
   let handler: GlobalErrorHandler;
 
   beforeEach(() => {

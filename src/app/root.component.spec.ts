@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { EventTracker } from '../services/event-tracker';
+import { Id } from '../services/id';
 import { NativeShell } from '../services/native-shell';
 import { NotificationService } from '../services/notification.service';
 import { PageViewTracker } from '../services/page-view-tracker';
@@ -50,11 +51,11 @@ function setUp() {
     },
     pageViews: {
       enableVirtualPageViews: () => log.push('page views on'),
-      setUserId: (id: unknown) => log.push(`setUserId ${id}`),
+      setUserId: (id: Id | undefined) => log.push(`setUserId ${id}`),
     },
     events: {
       track: (name: string) => log.push(`track ${name}`),
-      identify: (id: unknown) => log.push(`identify ${id}`),
+      identify: (id: Id | undefined) => log.push(`identify ${id}`),
     },
   };
 

@@ -72,10 +72,10 @@ describe('scrubReport', () => {
       [member]: 'Wrong code for Ann, 5551234567',
     };
 
-    const scrubbed = scrubReport(report) as Record<string, unknown>;
+    const scrubbed = scrubReport(report);
 
     expect(scrubbed[member]).toBe(FILTERED);
-    expect(scrubbed['status']).toBe(400);
+    expect(scrubbed.status).toBe(400);
   });
 
   it('keeps the bodies of other requests', () => {
@@ -110,7 +110,7 @@ describe('scrubReport', () => {
     const report: Record<string, unknown> = { first: shared, second: shared };
     report['self'] = report;
 
-    const scrubbed = scrubReport(report) as Record<string, unknown>;
+    const scrubbed = scrubReport(report);
 
     expect(scrubbed['self']).toBe('[Circular]');
     expect(scrubbed['first']).toEqual({ message: `Bearer ${FILTERED}` });

@@ -16,7 +16,7 @@ class FakePush {
   private readonly attached = new Map<string, Set<Listener>>();
   registrations = 0;
   permission = 'granted';
-  registerFailure: unknown = undefined;
+  registerFailure: Error | undefined = undefined;
   /** While set, removals wait for `finishRemovals`. */
   holdRemovals = false;
   private readonly heldRemovals: (() => void)[] = [];
@@ -73,7 +73,7 @@ function setUp(native = true) {
         present: async () => void presented.push(options),
       })),
     },
-    nav: { navigateRoot: vi.fn().mockResolvedValue(true) },
+    nav: { navigateRoot: vi.fn<(route: string) => Promise<boolean>>().mockResolvedValue(true) },
     crashReporter: { captureException: vi.fn() },
   };
   TestBed.configureTestingModule({

@@ -7,12 +7,12 @@ export function formScreen(fixture: ComponentFixture<unknown>) {
     element,
     errorLine: () => element.querySelector('.error-line')?.textContent?.trim(),
     submitDisabled: () =>
-      (element.querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean })
+      element.querySelector<HTMLElement & { disabled: boolean }>('ion-button[type="submit"]')!
         .disabled,
     type: async (name: string, value: string) => {
-      const input = element.querySelector(`ion-input[name="${name}"]`) as HTMLElement & {
-        value: string;
-      };
+      const input = element.querySelector<HTMLElement & { value: string }>(
+        `ion-input[name="${name}"]`,
+      )!;
       input.value = value;
       input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
       await fixture.whenStable();

@@ -15,7 +15,7 @@ export class FakeTokenStore {
   reads = 0;
   writes: string[] = [];
   /** When set, `set` rejects with it. */
-  writeFailure: unknown = undefined;
+  writeFailure: Error | undefined = undefined;
 
   constructor(public token: string | null = 'token-1') {}
 

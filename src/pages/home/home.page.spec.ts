@@ -7,7 +7,7 @@ import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 
 function create(getMe: () => Observable<User>) {
-  const navigateForward = vi.fn().mockResolvedValue(true);
+  const navigateForward = vi.fn<(route: string) => Promise<boolean>>().mockResolvedValue(true);
   TestBed.configureTestingModule({
     imports: [HomePageModule],
     providers: [

@@ -35,14 +35,13 @@ describe('registrationFailureText', () => {
     expect(registrationFailureText(failure)).toBe(expected);
   });
 
-  it('never shows "[object Object]", even for a body that JSON cannot write', () => {
-    const text = registrationFailureText({
-      statusText: 'Bad Request',
-      error: circular,
-      message: 'm',
-    });
-    expect(text.startsWith('Bad Request:')).toBe(true);
-    expect(text.endsWith(':m')).toBe(true);
+  it.each([
+    ['refers to itself', circular, '{"reason":"loop","self":"[Circular]"}'],
+    ['holds a BigInt', { count: 10n }, ''],
+  ])('never shows "[object Object]" for a body that %s', (_case, error, shown) => {
+    expect(registrationFailureText({ statusText: 'Bad Request', error, message: 'm' })).toBe(
+      `Bad Request:${shown}:m`,
+    );
   });
 
   it('keeps the places of members that are missing', () => {

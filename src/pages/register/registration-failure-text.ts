@@ -16,8 +16,20 @@ function asText(value: unknown): string {
   // An Error's JSON is "{}"; its message says what went wrong.
   if (value instanceof Error) return value.message;
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(value, withoutCycles()) ?? '';
   } catch {
-    return String(value);
+    // A value JSON cannot write at all (a BigInt): nothing rather than "[object Object]".
+    return '';
   }
+}
+
+/** A JSON replacer that writes an object met a second time as "[Circular]". */
+function withoutCycles(): (key: string, member: unknown) => unknown {
+  const seen = new WeakSet<object>();
+  return (_key, member) => {
+    if (typeof member !== 'object' || member === null) return member;
+    if (seen.has(member)) return '[Circular]';
+    seen.add(member);
+    return member;
+  };
 }

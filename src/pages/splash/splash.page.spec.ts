@@ -33,7 +33,7 @@ describe('SplashPage', () => {
     const { element, tagLine } = await create();
     expect(element.querySelector('h1')?.textContent).toBe('Velto!');
     expect(tagLine().textContent).toBe('Dating for the busy.');
-    const caption = tagLine().querySelector('.caption') as HTMLElement;
+    const caption = tagLine().querySelector<HTMLElement>('.caption')!;
     expect(caption.textContent).toBe('for the busy.');
     expect(getComputedStyle(caption).textDecoration).toContain('underline');
     expect(getComputedStyle(tagLine()).textDecoration).not.toContain('underline');
