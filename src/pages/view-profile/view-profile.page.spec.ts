@@ -98,7 +98,7 @@ async function create(id = '42') {
   const text = (node: Element | null | undefined) =>
     node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const fab = (icon: string) =>
-    element.querySelector(`ion-fab-button:has(ion-icon[name="${icon}"])`) as HTMLElement | null;
+    element.querySelector<HTMLElement>(`ion-fab-button:has(ion-icon[name="${icon}"])`);
 
   return {
     page: fixture.componentInstance,
@@ -146,10 +146,10 @@ describe('ViewProfilePage', () => {
     answers.likes[0].next([]);
     await settle();
 
-    const back = element.querySelector('app-back-header ion-back-button') as HTMLElement & {
-      defaultHref?: string;
-    };
-    expect(back.defaultHref).toBe('profile-list');
+    const back = element.querySelector<HTMLElement & { defaultHref?: string }>(
+      'app-back-header ion-back-button',
+    );
+    expect(back?.defaultHref).toBe('profile-list');
     expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(card()).toBeNull();
@@ -340,9 +340,7 @@ describe('ViewProfilePage', () => {
       await load();
       log.length = 0;
 
-      (
-        element.querySelector(`ion-fab-button:has(ion-icon[name="${icon}"])`) as HTMLElement
-      ).click();
+      element.querySelector<HTMLElement>(`ion-fab-button:has(ion-icon[name="${icon}"])`)?.click();
       answers.submit[0].error(failure('/api/v1/likes'));
       await settle();
       expect(log).toEqual([
