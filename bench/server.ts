@@ -6,7 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/open.ts';
 import { createStore } from '../server/src/db/store.ts';
-import { POTENTIAL_USERS_SQL } from '../server/src/db/offers.ts';
+import { POTENTIAL_USERS_SQL } from '../server/src/offers/query.ts';
 import { BOROUGHS, type Gender } from '../server/src/rules/profile.ts';
 import { eveningSlots } from '../server/src/rules/slots.ts';
 import { hashToken, newToken } from '../server/src/rules/secrets.ts';

@@ -9,7 +9,7 @@ import type { Store } from './db/store.ts';
 import { consolePush } from './push.ts';
 import { consoleCodeSender } from './code-sender.ts';
 import { createAutoReplier } from './demo/replies.ts';
-import { createOfferPool } from './db/offer-pool.ts';
+import { createOfferPool } from './offers/pool.ts';
 import { errorHandler, HttpError, sendText } from './http-error.ts';
 import { authenticator } from './authenticate.ts';
 import { registerRoutes } from './routes/register.ts';
@@ -19,10 +19,9 @@ import { likeRoutes } from './routes/likes.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { chatRoutes } from './routes/chats.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
-import { collectorRoutes } from './routes/collector.ts';
+import { collectorRoutes } from './collector/routes.ts';
 import { clientRoutes } from './routes/client.ts';
-
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+import { MAX_PHOTO_BYTES } from './rules/photos.ts';
 
 export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   const { settings } = deps;

@@ -3,7 +3,7 @@ import type { Store } from './db/store.ts';
 import type { PushSender } from './push.ts';
 import type { CodeSender } from './code-sender.ts';
 import type { AutoReplier } from './demo/replies.ts';
-import type { OfferSource } from './db/offer-pool.ts';
+import type { OfferSource } from './offers/pool.ts';
 
 /** What the routes need, handed in by main (or a test) so every piece can be swapped. */
 export interface Deps {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from './rules/input-error.ts';
+import { NOT_A_PHOTO, PHOTO_TOO_LARGE } from './rules/photos.ts';
 
 /** A refusal: the status and one sentence that the client shows as it stands. */
 export class HttpError extends Error {
@@ -11,8 +12,6 @@ export class HttpError extends Error {
   }
 }
 
-export const PHOTO_TOO_LARGE = 'Please choose a photo smaller than 10 MB.';
-
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty; please send a JSON object.'],
@@ -22,7 +21,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_FILES_LIMIT: [400, 'Please send one photo at a time.'],
   FST_PARTS_LIMIT: [400, 'Please send one photo at a time.'],
   FST_FIELDS_LIMIT: [400, 'Please send one photo at a time.'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Please choose a photo.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, NOT_A_PHOTO],
 };
 
 export function sendText(reply: FastifyReply, status: number, message: string): FastifyReply {

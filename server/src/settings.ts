@@ -53,6 +53,11 @@ function origin(name: string, text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+/** An unset or blank variable takes its default. */
+function given(text: string | undefined): string | undefined {
+  return text?.trim() ? text : undefined;
+}
+
 /** Reads the environment once; a bad value throws a SettingsError with one line for the operator. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = wholeNumber('PORT', env.PORT ?? '8100', 0, 65535);
@@ -73,8 +78,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   return {
     port,
-    host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    host: given(env.HOST) ?? '127.0.0.1',
+    dataDir: path.resolve(given(env.DATA_DIR) ?? './data'),
     publicUrl,
     corsOrigins,
     demo: flag('DEMO', env.DEMO ?? ''),
@@ -89,6 +94,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       64,
     ),
-    logLevel: env.LOG_LEVEL || 'warn',
+    logLevel: given(env.LOG_LEVEL) ?? 'warn',
   };
 }

@@ -24,11 +24,11 @@ describe('demo data', () => {
       seekingMaxAge: 60,
     });
     const cards = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
-    assert.ok(cards.length >= 1);
+    assert.ok(cards.length >= 1, "a newcomer sees someone's card");
     const photo = await fetch(`${s.url}${new URL(cards[0].pictures[0]).pathname}`);
     assert.equal(photo.headers.get('content-type'), 'image/png');
     const likers = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
-    assert.ok(likers.length >= 1);
+    assert.ok(likers.length >= 1, 'someone likes every newcomer');
     const liker = likers[0];
     assert.deepEqual(
       (

@@ -45,6 +45,7 @@ export async function startServer(
     RATE_LIMIT: '100000',
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',
+    READ_WORKERS: '1',
     ...env,
   });
   const db = openDatabase(path.join(dataDir, 'velto.db'));
@@ -84,6 +85,8 @@ export interface Answer {
   status: number;
   text: string;
   headers: Headers;
+  // Answers are checked as they come over the wire, untyped.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json(): any;
 }
 

@@ -11,6 +11,7 @@ test('a server killed during writes reopens clean with every acknowledged write'
   const { url, child } = await startServerProcess(dataDir, {
     DEV_CODE: '123456',
     RATE_LIMIT: '100000',
+    READ_WORKERS: '1',
   });
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
     child.once('exit', (_code, signal) => resolve(signal)),
@@ -57,7 +58,7 @@ test('a server killed during writes reopens clean with every acknowledged write'
       );
       const lost = acknowledged.filter((text) => !stored.has(text));
       assert.deepEqual(lost, []);
-      assert.ok(acknowledged.length >= 400);
+      assert.ok(acknowledged.length >= 400, 'the kill came after 400 acknowledged writes');
     } finally {
       db.close();
     }

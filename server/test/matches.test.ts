@@ -37,7 +37,7 @@ describe('likes and matches', () => {
       match.availability,
       [...a.record.schedule].sort((x: number, y: number) => x - y),
     );
-    assert.ok(!Number.isNaN(Date.parse(match.ts)));
+    assert.equal(match.ts, new Date(s.clock.now).toISOString());
     assert.equal(
       (await call(s, 'GET', '/api/v1/users/me', { token: b.token })).json().activeMatch,
       match.id,
@@ -117,8 +117,8 @@ describe('likes and matches', () => {
       matchId,
     );
     const row = s.store.matches.get(matchId)!;
-    assert.ok((row.userA === a.id ? row.aLeftAt : row.bLeftAt) !== null);
-    assert.equal(row.userA === b.id ? row.aLeftAt : row.bLeftAt, null);
+    assert.equal(row.userA === a.id ? row.aLeftAt : row.bLeftAt, s.clock.now, 'when A left');
+    assert.equal(row.userA === b.id ? row.aLeftAt : row.bLeftAt, null, 'B has not left');
   });
 });
 
@@ -158,41 +158,88 @@ describe('chats', () => {
     );
   });
 
-  test('outsiders, impostors and bad messages are refused', async () => {
-    const { a, b, matchId } = await matched(s);
-    const { a: outsider } = await pair(s);
-    const path = `/api/v1/matches/${matchId}/chats`;
-    const send = (token: string, body: unknown) => call(s, 'POST', path, { token, body });
-    assert.equal((await call(s, 'GET', path, { token: outsider.token })).status, 403);
-    assert.equal(
-      (await call(s, 'GET', '/api/v1/matches/nope/chats', { token: a.token })).status,
-      404,
-    );
-    const cases: [string, unknown, number][] = [
-      ['outsider', { match: matchId, from: outsider.id, to: b.id, body: 'x' }, 403],
-      ['as the other member', { match: matchId, from: b.id, to: a.id, body: 'x' }, 403],
-      ['another match id', { match: 'other', from: a.id, to: b.id, body: 'x' }, 400],
-      ['to a third person', { match: matchId, from: a.id, to: outsider.id, body: 'x' }, 400],
-      ['empty', { match: matchId, from: a.id, to: b.id, body: '  ' }, 400],
-      ['too long', { match: matchId, from: a.id, to: b.id, body: 'x'.repeat(2001) }, 400],
-      ['not text', { match: matchId, from: a.id, to: b.id, body: { html: 1 } }, 400],
-      ['not an object', 'hello', 400],
+  describe('refusals', () => {
+    let m: Awaited<ReturnType<typeof matched>>;
+    let outsider: { token: string; id: string };
+    before(async () => {
+      m = await matched(s);
+      ({ a: outsider } = await pair(s));
+    });
+    const chatPath = () => `/api/v1/matches/${m.matchId}/chats`;
+
+    test('an outsider cannot read the chat', async () => {
+      assert.equal((await call(s, 'GET', chatPath(), { token: outsider.token })).status, 403);
+    });
+
+    test('an unknown match has no chat', async () => {
+      const res = await call(s, 'GET', '/api/v1/matches/nope/chats', { token: m.a.token });
+      assert.equal(res.status, 404);
+    });
+
+    type Message = (ids: { matchId: string; a: string; b: string; outsider: string }) => unknown;
+    const cases: [string, 'a' | 'outsider', Message, number][] = [
+      [
+        'from an outsider',
+        'outsider',
+        (i) => ({ match: i.matchId, from: i.outsider, to: i.b, body: 'x' }),
+        403,
+      ],
+      [
+        'as the other member',
+        'a',
+        (i) => ({ match: i.matchId, from: i.b, to: i.a, body: 'x' }),
+        403,
+      ],
+      ['for another match', 'a', (i) => ({ match: 'other', from: i.a, to: i.b, body: 'x' }), 400],
+      [
+        'to a third person',
+        'a',
+        (i) => ({ match: i.matchId, from: i.a, to: i.outsider, body: 'x' }),
+        400,
+      ],
+      ['that is blank', 'a', (i) => ({ match: i.matchId, from: i.a, to: i.b, body: '  ' }), 400],
+      [
+        'over 2000 characters',
+        'a',
+        (i) => ({ match: i.matchId, from: i.a, to: i.b, body: 'x'.repeat(2001) }),
+        400,
+      ],
+      [
+        'whose body is not text',
+        'a',
+        (i) => ({ match: i.matchId, from: i.a, to: i.b, body: { html: 1 } }),
+        400,
+      ],
+      ['that is not an object', 'a', () => 'hello', 400],
     ];
-    for (const [name, body, status] of cases) {
-      const token = name === 'outsider' ? outsider.token : a.token;
-      assert.equal((await send(token, body)).status, status, name);
+    for (const [name, sender, message, status] of cases) {
+      test(`a message ${name} is refused with ${status}`, async () => {
+        const token = sender === 'a' ? m.a.token : outsider.token;
+        const body = message({ matchId: m.matchId, a: m.a.id, b: m.b.id, outsider: outsider.id });
+        const res = await call(s, 'POST', chatPath(), { token, body });
+        assert.equal(res.status, status);
+        assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
+      });
     }
-    await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} });
-    assert.equal(
-      (await send(a.token, { match: matchId, from: a.id, to: b.id, body: 'still here?' })).status,
-      409,
-    );
-    assert.equal(
-      (await call(s, 'GET', path, { token: a.token })).status,
-      200,
-      'a member who left still reads the chat',
-    );
-    assert.deepEqual((await call(s, 'GET', path, { token: a.token })).json(), []);
+
+    test('a member who left can read the chat but not write to it', async () => {
+      const { a, b, matchId } = await matched(s);
+      const path = `/api/v1/matches/${matchId}/chats`;
+      await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} });
+      const late = await call(s, 'POST', path, {
+        token: a.token,
+        body: { match: matchId, from: a.id, to: b.id, body: 'still here?' },
+      });
+      assert.equal(late.status, 409);
+      const read = await call(s, 'GET', path, { token: a.token });
+      assert.equal(read.status, 200);
+      assert.deepEqual(read.json(), []);
+    });
+
+    test('no refused message was stored', async () => {
+      const read = await call(s, 'GET', chatPath(), { token: m.a.token });
+      assert.deepEqual(read.json(), []);
+    });
   });
 });
 
@@ -236,28 +283,42 @@ describe('feedback and subscriptions', () => {
     assert.deepEqual(JSON.parse(row.answers), answers);
   });
 
-  test('product feedback and the mailing list', async () => {
+  const cases: [string, unknown, number][] = [
+    ['/api/v1/feedback', { feedback: '<script>alert(1)</script> great app' }, 204],
+    ['/api/v1/feedback', { feedback: '' }, 400],
+    ['/api/v1/feedback', { feedback: 'x'.repeat(5001) }, 400],
+    ['/api/v1/feedback', { feedback: 12 }, 400],
+    ['/api/v1/subscribe', { email: 'ann@example.com' }, 204],
+    ['/api/v1/subscribe', { email: 'ann.example.com' }, 400],
+    ['/api/v1/subscribe', { email: `${'a'.repeat(250)}@x.io` }, 400],
+    ['/api/v1/subscribe', ['ann@example.com'], 400],
+  ];
+  for (const [route, body, status] of cases) {
+    test(`${route} with ${JSON.stringify(body).slice(0, 40)} answers ${status}`, async () => {
+      const { a } = await pair(s);
+      assert.equal((await call(s, 'POST', route, { token: a.token, body })).status, status);
+    });
+  }
+
+  test('product feedback is kept as sent, with its author', async () => {
     const { a } = await pair(s);
-    const cases: [string, unknown, number][] = [
-      ['/api/v1/feedback', { feedback: '<script>alert(1)</script> great app' }, 204],
-      ['/api/v1/feedback', { feedback: '' }, 400],
-      ['/api/v1/feedback', { feedback: 'x'.repeat(5001) }, 400],
-      ['/api/v1/feedback', { feedback: 12 }, 400],
-      ['/api/v1/subscribe', { email: 'ann@example.com' }, 204],
-      ['/api/v1/subscribe', { email: 'ann.example.com' }, 400],
-      ['/api/v1/subscribe', { email: `${'a'.repeat(250)}@x.io` }, 400],
-      ['/api/v1/subscribe', ['ann@example.com'], 400],
-    ];
-    for (const [route, body, status] of cases) {
-      assert.equal(
-        (await call(s, 'POST', route, { token: a.token, body })).status,
-        status,
-        `${route} ${JSON.stringify(body).slice(0, 40)}`,
-      );
-    }
+    const text = '<script>alert(1)</script> great app';
+    await call(s, 'POST', '/api/v1/feedback', { token: a.token, body: { feedback: text } });
     const kept = s.store.db
       .prepare('SELECT feedback FROM feedback WHERE user_id = ?')
-      .get(a.id) as { feedback: string };
-    assert.equal(kept.feedback, '<script>alert(1)</script> great app');
+      .all(a.id) as { feedback: string }[];
+    assert.deepEqual(kept, [{ feedback: text }]);
+  });
+
+  test('a subscription is kept with its author', async () => {
+    const { a } = await pair(s);
+    await call(s, 'POST', '/api/v1/subscribe', {
+      token: a.token,
+      body: { email: ' ann@example.com ' },
+    });
+    const kept = s.store.db
+      .prepare('SELECT email FROM subscriptions WHERE user_id = ?')
+      .all(a.id) as { email: string }[];
+    assert.deepEqual(kept, [{ email: 'ann@example.com' }]);
   });
 });

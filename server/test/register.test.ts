@@ -38,10 +38,14 @@ describe('sign-up', () => {
     const stored = s.store.db
       .prepare('SELECT hash, salt FROM codes WHERE phone = ?')
       .get(phone) as { hash: string; salt: string };
-    assert.ok(!stored.hash.includes(code) && !stored.salt.includes(code));
+    assert.equal(stored.hash.includes(code) || stored.salt.includes(code), false);
     const { token } = (await verify(s, phone, code)).json();
     const tokens = s.store.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
-    assert.ok(tokens.every((t) => t.hash !== token && /^[0-9a-f]{64}$/.test(t.hash)));
+    assert.deepEqual(
+      tokens.filter((t) => t.hash === token || !/^[0-9a-f]{64}$/.test(t.hash)),
+      [],
+      'only SHA-256 hashes, never the token',
+    );
     assert.equal(
       (
         s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(phone) as {
@@ -53,21 +57,24 @@ describe('sign-up', () => {
     );
   });
 
-  test('bad phone numbers and bodies are refused with a sentence', async () => {
-    for (const body of [
-      { phone: '123' },
-      { phone: 15551234567123456 },
-      { phone: '<b>555</b>' },
-      {},
-      [],
-      'text',
-      null,
-    ]) {
+  for (const body of [
+    { phone: '123' },
+    { phone: 15551234567123456 },
+    { phone: '<b>555</b>' },
+    {},
+    [],
+    'text',
+    null,
+  ]) {
+    test(`a sign-up body of ${JSON.stringify(body)} is refused with a sentence`, async () => {
       const res = await call(s, 'POST', '/api/v1/register', { body });
-      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(res.status, 400);
       assert.equal(res.headers.get('content-type'), 'text/plain; charset=utf-8');
-      assert.ok(res.text.endsWith('.'), res.text);
-    }
+      assert.match(res.text, /^Please [^\n]+\.$/);
+    });
+  }
+
+  test('a body that is not JSON is refused with a sentence', async () => {
     const notJson = await call(s, 'POST', '/api/v1/register', {
       raw: '{"phone":',
       headers: { 'content-type': 'application/json' },
@@ -169,29 +176,30 @@ describe('tokens', () => {
   before(async () => (s = await startServer()));
   after(() => s.close());
 
-  test('every route refuses a missing, malformed or unknown token', async () => {
-    const { token } = await signUp(s);
-    const unknown = 'A'.repeat(43);
-    const headerCases = [
-      undefined,
-      '',
-      `Token ${token}`,
-      `Bearer  ${token}`,
-      `Bearer ${unknown}`,
-      `Bearer ${token}x`,
-      'Bearer ',
-    ];
-    for (const [method, route] of AUTHED_ROUTES) {
+  let token: string;
+  before(async () => ({ token } = await signUp(s)));
+
+  for (const [method, route] of AUTHED_ROUTES) {
+    test(`${method} ${route} refuses a missing, malformed or unknown token`, async () => {
+      const headerCases = [
+        undefined,
+        '',
+        `Token ${token}`,
+        `Bearer  ${token}`,
+        `Bearer ${'A'.repeat(43)}`,
+        `Bearer ${token}x`,
+        'Bearer ',
+      ];
       for (const authorization of headerCases) {
         const res = await call(s, method, route, {
           headers: authorization === undefined ? {} : { authorization },
           body: method === 'GET' ? undefined : {},
         });
-        assert.equal(res.status, 401, `${method} ${route} with ${authorization}`);
+        assert.equal(res.status, 401, `with ${authorization}`);
         assert.equal(res.text, 'Please sign in again.');
       }
-    }
-  });
+    });
+  }
 
   test('each request refreshes dla at most once a minute', async () => {
     const { token, id } = await signUp(s);

@@ -40,22 +40,27 @@ describe('photo upload', () => {
     assert.equal(served.headers.get('content-security-policy'), "default-src 'none'");
   });
 
-  test('empty, non-image, renamed HTML and wrongly named parts are refused', async () => {
-    const { token } = await signUp(s);
-    const cases: [Buffer, string, string][] = [
-      [Buffer.alloc(0), 'empty.png', 'photo'],
-      [ascii('<html><body>hello</body></html>'), 'photo.png', 'photo'],
-      [ascii('%PDF-1.4'), 'doc.jpg', 'photo'],
-      [pngBytes(), 'me.png', 'file'],
-    ];
-    for (const [bytes, name, field] of cases) {
-      const res = await upload(s, token, bytes, name, field);
-      assert.equal(res.status, 400, name);
+  const refused: [string, Buffer, string, string][] = [
+    ['an empty file', Buffer.alloc(0), 'empty.png', 'photo'],
+    ['HTML named as a PNG', ascii('<html><body>hello</body></html>'), 'photo.png', 'photo'],
+    ['a PDF named as a JPEG', ascii('%PDF-1.4'), 'doc.jpg', 'photo'],
+    ['a photo in a part not named "photo"', pngBytes(), 'me.png', 'file'],
+  ];
+  for (const [name, bytes, filename, field] of refused) {
+    test(`${name} is refused and nothing is kept`, async () => {
+      const { token } = await signUp(s);
+      const res = await upload(s, token, bytes, filename, field);
+      assert.equal(res.status, 400);
       assert.equal(res.text, 'Please choose a photo.');
-    }
+      assert.deepEqual((await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures, []);
+    });
+  }
+
+  test('a JSON body instead of a photo is refused', async () => {
+    const { token } = await signUp(s);
     const notMultipart = await call(s, 'POST', '/api/v1/upload', { token, body: { photo: 'x' } });
     assert.equal(notMultipart.status, 400);
-    assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures.length, 0);
+    assert.equal(notMultipart.text, 'Please choose a photo.');
   });
 
   test('a photo over 10 MB is refused with 413 and leaves no file', async () => {
@@ -77,14 +82,15 @@ describe('photo upload', () => {
     assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures.length, 9);
   });
 
-  test('uploads cannot reach outside their folder', async () => {
-    for (const route of [
-      '/uploads/../velto.db',
-      '/uploads/%2e%2e/velto.db',
-      '/uploads/..%2fvelto.db',
-    ]) {
+  for (const [route, status] of [
+    ['/uploads/../velto.db', 404],
+    ['/uploads/%2e%2e/velto.db', 404],
+    ['/uploads/..%2fvelto.db', 403],
+  ] as const) {
+    test(`${route} does not reach outside the uploads folder`, async () => {
       const res = await fetch(`${s.url}${route}`);
-      assert.notEqual(res.status, 200, route);
-    }
-  });
+      assert.equal(res.status, status);
+      assert.doesNotMatch(await res.text(), /SQLite/);
+    });
+  }
 });

@@ -51,13 +51,17 @@ describe('own record', () => {
     assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).json().firstName, 'Ann');
   });
 
-  test('bodies that are not objects, and huge strings, are refused', async () => {
-    const { token } = await signUp(s);
-    for (const body of [[], 'text', 42, null, true]) {
+  for (const body of [[], 'text', 42, null, true]) {
+    test(`a profile body of ${JSON.stringify(body)} is refused`, async () => {
+      const { token } = await signUp(s);
       const res = await call(s, 'PUT', '/api/v1/users/me', { token, body });
-      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(res.status, 400);
       assert.equal(res.text, 'Please send your profile as a JSON object.');
-    }
+    });
+  }
+
+  test('huge strings are refused', async () => {
+    const { token } = await signUp(s);
     const huge = await call(s, 'PUT', '/api/v1/users/me', {
       token,
       body: { bio: 'x'.repeat(600_000) },
@@ -74,6 +78,9 @@ describe('own record', () => {
 
   test('SQL and HTML in text fields are kept and returned as text', async () => {
     const { token, record } = await completeUser(s);
+    const userCount = () =>
+      (s.store.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+    const before = userCount();
     const texts = {
       firstName: "Robert'); DROP TABLE users;--",
       lastName: '<img src=x onerror=alert(1)>',
@@ -84,8 +91,7 @@ describe('own record', () => {
       await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, ...texts } })
     ).json();
     for (const [key, value] of Object.entries(texts)) assert.equal(saved[key], value, key);
-    const users = s.store.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-    assert.ok(users.n > 0);
+    assert.equal(userCount(), before, 'the users table is untouched');
   });
 
   test('photos of other users or unknown addresses cannot be claimed; reordering and removing can', async () => {
@@ -170,7 +176,7 @@ describe('potential users', () => {
     const me = await completeUser(s, { schedule: slots });
     const man = (fields = {}) =>
       completeUser(s, { gender: 'male', seekingGender: 'female', age: 32, ...fields });
-    const twoShared = await man({ firstName: 'Two', schedule: slots.slice(0, 2) });
+    await man({ firstName: 'Two', schedule: slots.slice(0, 2) });
     const threeShared = await man({ firstName: 'Three', schedule: slots.slice(0, 3) });
     const oneShared = await man({ firstName: 'One', schedule: [slots[3]] });
     const excluded = await Promise.all([
@@ -223,7 +229,6 @@ describe('potential users', () => {
       likes.map((u: { id: string }) => u.id),
       [oneShared.id],
     );
-    assert.ok(twoShared.id);
   });
 
   test('an incomplete caller is offered no one', async () => {

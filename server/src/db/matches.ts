@@ -1,4 +1,7 @@
 import type { Db } from './open.ts';
+import type { Store } from './store.ts';
+import type { UserRecord } from './users.ts';
+import { HttpError } from '../http-error.ts';
 
 export interface MatchRecord {
   id: string;
@@ -79,4 +82,35 @@ export function createMatches(db: Db) {
       ).map((r) => ({ match: r.match_id, from: r.from_id, to: r.to_id, body: r.body, ts: r.ts }));
     },
   };
+}
+
+export function otherMember(match: MatchRecord, userId: string): string {
+  return match.userA === userId ? match.userB : match.userA;
+}
+
+/** The match the user is in, or a 404. */
+export function activeMatchOf(store: Store, user: UserRecord): MatchRecord {
+  const match = user.activeMatch ? store.matches.get(user.activeMatch) : undefined;
+  if (!match) throw new HttpError(404, 'You have no active match.');
+  return match;
+}
+
+/** A match whose chat the user may read: 404 for an unknown match, 403 for an outsider. */
+export function matchOfMember(store: Store, matchId: string, userId: string): MatchRecord {
+  const match = store.matches.get(matchId);
+  if (!match) throw new HttpError(404, 'This match does not exist.');
+  if (match.userA !== userId && match.userB !== userId)
+    throw new HttpError(403, 'This chat is not yours.');
+  return match;
+}
+
+/** The user leaves their match; the other member stays in it until they leave too. */
+export function leaveMatch(store: Store, userId: string, now: number): void {
+  store.transaction(() => {
+    const me = store.users.get(userId);
+    if (!me) throw new HttpError(404, 'You have no active match.');
+    const match = activeMatchOf(store, me);
+    store.matches.recordLeave(match.id, userId, now);
+    store.users.setActiveMatch(userId, null);
+  });
 }

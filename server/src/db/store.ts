@@ -4,10 +4,9 @@ import { createFeedback } from './feedback.ts';
 import { createLikes } from './likes.ts';
 import { createMatches } from './matches.ts';
 import { createPhotos } from './photos.ts';
-import { createTelemetry } from './telemetry.ts';
 import { createUsers } from './users.ts';
 
-/** Every prepared statement, made once per database. */
+/** Every prepared statement, made once per database, grouped by the tables they touch. */
 export function createStore(db: Db) {
   return {
     db,
@@ -17,7 +16,10 @@ export function createStore(db: Db) {
     matches: createMatches(db),
     photos: createPhotos(db),
     feedback: createFeedback(db),
-    telemetry: createTelemetry(db),
+    /** Runs `work` as one write transaction, taken at once so that checks and writes stay together. */
+    transaction<T>(work: () => T): T {
+      return db.transaction(work).immediate();
+    },
   };
 }
 

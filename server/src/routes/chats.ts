@@ -3,28 +3,22 @@ import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
 import { asObject, requiredText } from '../rules/fields.ts';
 import { chatView } from '../views.ts';
-import { otherMember } from './matches.ts';
+import { matchOfMember, otherMember } from '../db/matches.ts';
 
-type ChatPath = { Params: { id: string } };
+interface ChatPath {
+  Params: { id: string };
+}
 
 export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, push, replies } = deps;
 
-  const memberMatch = (matchId: string, userId: string) => {
-    const match = store.matches.get(matchId);
-    if (!match) throw new HttpError(404, 'This match does not exist.');
-    if (match.userA !== userId && match.userB !== userId)
-      throw new HttpError(403, 'This chat is not yours.');
-    return match;
-  };
-
   app.get<ChatPath>('/matches/:id/chats', async (request) =>
-    store.matches.chats(memberMatch(request.params.id, request.user.id).id).map(chatView),
+    store.matches.chats(matchOfMember(store, request.params.id, request.user.id).id).map(chatView),
   );
 
   app.post<ChatPath>('/matches/:id/chats', async (request, reply) => {
     const me = request.user;
-    const match = memberMatch(request.params.id, me.id);
+    const match = matchOfMember(store, request.params.id, me.id);
     const body = asObject(request.body, 'your message');
     if (body.from !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');
     if (body.match !== match.id) throw new HttpError(400, 'This message belongs to another match.');

@@ -1,42 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
-import type { UserRecord } from '../db/users.ts';
-import type { MatchRecord } from '../db/matches.ts';
 import { HttpError } from '../http-error.ts';
+import { activeMatchOf, leaveMatch, otherMember } from '../db/matches.ts';
 import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
 import { matchView, publicView } from '../views.ts';
 
-export function otherMember(match: MatchRecord, userId: string): string {
-  return match.userA === userId ? match.userB : match.userA;
-}
-
 export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now } = deps;
 
-  const active = (me: UserRecord): MatchRecord => {
-    const match = me.activeMatch ? store.matches.get(me.activeMatch) : undefined;
-    if (!match) throw new HttpError(404, 'You have no active match.');
-    return match;
-  };
-
-  app.get('/matches/active', async (request) => matchView(active(request.user)));
+  app.get('/matches/active', async (request) => matchView(activeMatchOf(store, request.user)));
 
   app.get('/matches/active/other', async (request) => {
-    const match = active(request.user);
-    const other = store.users.get(otherMember(match, request.user.id))!;
+    const match = activeMatchOf(store, request.user);
+    const other = store.users.get(otherMember(match, request.user.id));
+    if (!other) throw new HttpError(404, 'This person does not exist.');
     return publicView(other, settings.publicUrl, other.activeMatch === match.id ? match.id : null);
-  });
-
-  const leave = store.db.transaction((userId: string, t: number) => {
-    const match = active(store.users.get(userId)!);
-    store.matches.recordLeave(match.id, userId, t);
-    store.users.setActiveMatch(userId, null);
   });
 
   app.post('/matches', async (request, reply) => {
     asObject(request.body, 'an empty object');
-    leave.immediate(request.user.id, now());
+    leaveMatch(store, request.user.id, now());
     return reply.status(204).send();
   });
 

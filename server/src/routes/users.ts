@@ -44,11 +44,7 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {
     const me = request.user;
     const other = target(request.params.id);
-    const verdicts = {
-      callerJudged: store.likes.verdict(me.id, other.id) !== undefined,
-      targetLiked: store.likes.verdict(other.id, me.id) === true,
-      targetPassed: store.likes.verdict(other.id, me.id) === false,
-    };
+    const verdicts = store.likes.between(me.id, other.id);
     return { isLikable: isLikable(me, other, verdicts, Math.floor(now() / 1000)) };
   });
 }

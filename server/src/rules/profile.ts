@@ -1,5 +1,6 @@
 import { InputError } from './input-error.ts';
 import { optionalText, wholeNumber } from './fields.ts';
+import { MAX_PICTURES } from './photos.ts';
 
 export const GENDERS = ['male', 'female'] as const;
 export const BOROUGHS = [
@@ -29,7 +30,6 @@ export interface Profile {
   pushToken: string | null;
 }
 
-export const MAX_PICTURES = 9;
 const MAX_SCHEDULE = 500;
 
 function name(value: unknown, label: string): string | null {

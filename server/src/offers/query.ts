@@ -1,5 +1,5 @@
-import type { Db } from './open.ts';
-import { COLUMNS, toRecord, type UserRecord, type UserRow } from './users.ts';
+import type { Db } from '../db/open.ts';
+import { COLUMNS, toRecord, type UserRecord, type UserRow } from '../db/users.ts';
 import { profileErrors } from '../rules/profile.ts';
 
 /**

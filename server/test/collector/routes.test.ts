@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, startServer, tempDir, type TestServer } from './helpers.ts';
+import { call, startServer, tempDir, type TestServer } from '../helpers.ts';
 
 const kept = (s: TestServer) =>
   s.store.db.prepare('SELECT kind, summary FROM telemetry ORDER BY id').all() as {

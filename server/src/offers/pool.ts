@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { OfferAnswer, OfferRequest } from './offer-worker.ts';
+import type { OfferAnswer, OfferRequest } from './worker.ts';
 
 /** Potential-users lists as ready JSON, worked out off the main thread. */
 export interface OfferSource {
@@ -14,7 +14,7 @@ interface Reader {
 
 // Threads do not inherit the TypeScript loader the server runs under: load it, then the reader.
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./offer-worker.ts', import.meta.url).href)}); })`;
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./worker.ts', import.meta.url).href)}); })`;
 
 export function createOfferPool(file: string, publicUrl: string, size: number): OfferSource {
   let nextId = 0;

@@ -2,8 +2,8 @@
 // lists are worked out at once while the main thread keeps serving requests.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { createOffers } from './offers.ts';
-import { COLUMNS, toRecord, type UserRow } from './users.ts';
+import { createOffers } from './query.ts';
+import { COLUMNS, toRecord, type UserRow } from '../db/users.ts';
 import { publicView } from '../views.ts';
 
 export interface OfferRequest {

@@ -2,22 +2,25 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.ts';
-import { decodeEventData, envelopeSummary, eventNames, oneLine } from '../rules/telemetry.ts';
+import { createTelemetry, type TelemetryKind } from './store.ts';
+import { decodeEventData, envelopeSummary, eventNames, oneLine } from './summaries.ts';
 
 const BODY_LIMIT = 256 * 1024;
-const GTAG_SCRIPT = fs.readFileSync(
-  fileURLToPath(new URL('../../collector/gtag.js', import.meta.url)),
-  'utf8',
-);
+const GTAG_SCRIPT = fs.readFileSync(fileURLToPath(new URL('./gtag.js', import.meta.url)), 'utf8');
+
+/** Every body here is read as text, whatever its content type. */
+function rawBody(request: FastifyRequest): string {
+  return typeof request.body === 'string' ? request.body : '';
+}
 
 function eventData(request: FastifyRequest): string | undefined {
   const query = request.query as Record<string, string | undefined>;
-  const body = typeof request.body === 'string' ? request.body : '';
+  const body = rawBody(request);
   if (/^\s*[[{]/.test(body)) {
     try {
       const parsed = JSON.parse(body) as unknown;
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && 'data' in parsed) {
-        const data = (parsed as { data: unknown }).data;
+        const data = parsed.data;
         return typeof data === 'string' ? data : JSON.stringify(data);
       }
       return body;
@@ -34,6 +37,7 @@ function eventData(request: FastifyRequest): string | undefined {
  */
 export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, settings } = deps;
+  const telemetry = createTelemetry(store.db);
   const config = { rateLimit: { max: settings.rateLimitPerMinute * 10, timeWindow: 60_000 } };
 
   // Whatever the content type (envelopes come as text/plain, events as forms), keep the raw text.
@@ -44,13 +48,13 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
     (_request, body, done) => done(null, body),
   );
 
-  const keep = (kind: 'crash' | 'event' | 'pageview', summary: string, body: unknown) => {
-    store.telemetry.add(kind, summary, typeof body === 'string' ? body : '', now());
+  const keep = (kind: TelemetryKind, summary: string, body: string) => {
+    telemetry.add(kind, summary, body, now());
     console.log(`[${kind}] ${summary}`);
   };
 
   app.post('/api/:project/envelope/', { config }, async (request) => {
-    keep('crash', envelopeSummary(String(request.body ?? '')), request.body);
+    keep('crash', envelopeSummary(rawBody(request)), rawBody(request));
     return {};
   });
 
@@ -61,12 +65,12 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
   app.post('/pageview', { config }, async (request, reply) => {
     let pagePath = '(unknown page)';
     try {
-      const view = JSON.parse(String(request.body)) as { page_path?: unknown };
+      const view = JSON.parse(rawBody(request)) as { page_path?: unknown };
       if (typeof view.page_path === 'string') pagePath = oneLine(view.page_path);
     } catch {
       // Kept as it came; the line says the page is unknown.
     }
-    keep('pageview', pagePath, request.body);
+    keep('pageview', pagePath, rawBody(request));
     return reply.status(204).send();
   });
 
@@ -82,7 +86,8 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
       keep(
         'event',
         endpoint === 'engage' ? 'engage (profile update)' : oneLine(names.join(', ')),
-        request.body ?? data,
+        // A GET carries its events in the query.
+        rawBody(request) || (data ?? ''),
       );
       const verbose = (request.query as Record<string, string | undefined>).verbose === '1';
       return reply.type('application/json').send(verbose ? { status: 1 } : '1');

@@ -1,3 +1,10 @@
+/** The limits of a user's photos, in one place for the upload reader, the rules and the texts. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_PICTURES = 9;
+export const PHOTO_TOO_LARGE = 'Please choose a photo smaller than 10 MB.';
+export const TOO_MANY_PHOTOS = `You can have at most ${MAX_PICTURES} photos.`;
+export const NOT_A_PHOTO = 'Please choose a photo.';
+
 export interface ImageType {
   mime: string;
   extension: string;

@@ -1,7 +1,8 @@
-import type { Db } from './open.ts';
+import type { Db } from '../db/open.ts';
 
 export type TelemetryKind = 'crash' | 'event' | 'pageview';
 
+/** The collector's one table: what local client builds reported. */
 export function createTelemetry(db: Db) {
   const insert = db.prepare('INSERT INTO telemetry (kind, summary, body, ts) VALUES (?, ?, ?, ?)');
   return {

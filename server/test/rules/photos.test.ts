@@ -1,0 +1,34 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { sniffImage } from '../../src/rules/photos.ts';
+
+const bytes = (...parts: (number[] | string)[]) =>
+  Uint8Array.from(
+    parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
+  );
+
+const images: [string, Uint8Array, string, string][] = [
+  ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg', 'jpg'],
+  ['PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), 'image/png', 'png'],
+  ['a GIF that holds a script', bytes('GIF89a<script>alert(1)</script>'), 'image/gif', 'gif'],
+  ['an old GIF', bytes('GIF87a'), 'image/gif', 'gif'],
+  ['WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'image/webp', 'webp'],
+];
+for (const [name, data, mime, extension] of images) {
+  test(`${name} is told by its first bytes`, () => {
+    assert.deepEqual(sniffImage(data), { mime, extension });
+  });
+}
+
+const others: [string, Uint8Array][] = [
+  ['HTML', bytes('<html><script>')],
+  ['a RIFF sound', bytes('RIFF', [0, 0, 0, 0], 'WAVE')],
+  ['a cut-off PNG signature', bytes([0x89], 'PNG')],
+  ['a GIF of an unknown version', bytes('GIF88a')],
+  ['nothing', bytes()],
+];
+for (const [name, data] of others) {
+  test(`${name} is not an image`, () => {
+    assert.equal(sniffImage(data), null);
+  });
+}

@@ -1,0 +1,121 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { parseProfile, profileErrors, type Profile } from '../../src/rules/profile.ts';
+import { InputError } from '../../src/rules/input-error.ts';
+
+const complete: Profile = {
+  firstName: 'Ann',
+  lastName: 'Lee',
+  gender: 'female',
+  seekingGender: 'male',
+  age: 30,
+  seekingMinAge: 25,
+  seekingMaxAge: 40,
+  homeLocation: 'Queens',
+  workLocation: 'Bronx',
+  bio: null,
+  schedule: [2000, 3000],
+  pictures: ['a.png'],
+  pushToken: null,
+};
+
+test('a complete profile has no errors', () => {
+  assert.deepEqual(profileErrors(complete), []);
+});
+
+test('an empty profile has every error, in the fixed order', () => {
+  assert.deepEqual(profileErrors(parseProfile({}, () => null)), [
+    'Please enter your first name.',
+    'Please enter your last name.',
+    'Please add at least one photo.',
+    'Please choose your gender.',
+    'Please choose the gender you are seeking.',
+    'Please choose your age.',
+    'Please choose the youngest and oldest ages you are seeking.',
+    'Please choose the borough you live in.',
+    'Please choose the borough you work in.',
+  ]);
+});
+
+const gaps: [string, Partial<Profile>, string][] = [
+  [
+    'a minimum above the maximum',
+    { seekingMinAge: 41 },
+    'The youngest age you seek must not be above the oldest.',
+  ],
+  [
+    'one end of the range missing',
+    { seekingMaxAge: null },
+    'Please choose the youngest and oldest ages you are seeking.',
+  ],
+  ['no photo', { pictures: [] }, 'Please add at least one photo.'],
+];
+for (const [name, change, error] of gaps) {
+  test(`profile errors: ${name}`, () => {
+    assert.deepEqual(profileErrors({ ...complete, ...change }), [error]);
+  });
+}
+
+test('a profile is read whole: names trimmed, texts of numbers accepted, server members ignored', () => {
+  const p = parseProfile(
+    {
+      firstName: '  Ann ',
+      lastName: '',
+      age: '30',
+      schedule: ['1700000000', 1700003600, 1700003600],
+      id: 'x',
+      activeMatch: 'm',
+      dla: 1,
+    },
+    () => null,
+  );
+  assert.deepEqual(p, {
+    firstName: 'Ann',
+    lastName: null,
+    gender: null,
+    seekingGender: null,
+    age: 30,
+    seekingMinAge: null,
+    seekingMaxAge: null,
+    homeLocation: null,
+    workLocation: null,
+    bio: null,
+    schedule: [1700000000, 1700003600, 1700003600],
+    pictures: [],
+    pushToken: null,
+  });
+});
+
+test('photo addresses become the names the lookup gives, in the order sent', () => {
+  const names: Record<string, string> = { 'u/2': 'two.png', 'u/1': 'one.png' };
+  const p = parseProfile({ pictures: ['u/2', 'u/1'] }, (a) => names[a] ?? null);
+  assert.deepEqual(p.pictures, ['two.png', 'one.png']);
+});
+
+const refusals: [Record<string, unknown>, RegExp][] = [
+  [{ firstName: 'x'.repeat(51) }, /^First name must be at most 50 characters\.$/],
+  [{ lastName: 42 }, /^Last name must be text\.$/],
+  [{ gender: 'other' }, /^Gender must be male or female\.$/],
+  [{ seekingGender: ['male'] }, /^The gender you seek must be male or female\.$/],
+  [{ age: 17 }, /^Age must be a whole number from 18 to 99\.$/],
+  [{ seekingMaxAge: 30.5 }, /^The oldest age you seek must be a whole number/],
+  [{ seekingMinAge: '1e2' }, /^The youngest age you seek must be a whole number/],
+  [{ homeLocation: 'Paris' }, /^Home borough must be one of the six boroughs\.$/],
+  [{ workLocation: "Queens'; DROP TABLE users;--" }, /^Work borough must be one of/],
+  [{ bio: 'b'.repeat(501) }, /^Bio must be at most 500 characters\.$/],
+  [{ schedule: 'soon' }, /^Your schedule must be a list of time slots\.$/],
+  [{ schedule: [1, 'two'] }, /^Your schedule must be a list of time slots\.$/],
+  [{ schedule: Array<number>(501).fill(1) }, /^Your schedule can hold at most 500 time slots\.$/],
+  [{ pictures: ['http://evil.example/x.png'] }, /photos you uploaded\.$/],
+  [{ pictures: ['ok', 'ok'] }, /photos you uploaded\.$/],
+  [{ pictures: Array<string>(10).fill('ok') }, /photos you uploaded\.$/],
+  [{ pushToken: 't'.repeat(4097) }, /^Push token must be at most 4096 characters\.$/],
+];
+for (const [body, message] of refusals) {
+  test(`a profile with ${JSON.stringify(body).slice(0, 50)} is refused`, () => {
+    assert.throws(
+      () => parseProfile(body, (a) => (a === 'ok' ? 'ok.png' : null)),
+      (e: Error) => e instanceof InputError && message.test(e.message),
+    );
+  });
+}
