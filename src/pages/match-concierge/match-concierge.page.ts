@@ -1,8 +1,223 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { ChatMessage } from '../../services/chat-message';
+import { ChatService } from '../../services/chat.service';
+import { ENVIRONMENT } from '../../services/environment';
+import { EventTracker } from '../../services/event-tracker';
+import { firstPicture, fullName } from '../../services/user-display';
+import { Id, sameId } from '../../services/id';
+import { Match } from '../../services/match';
+import { MatchService } from '../../services/match.service';
+import { User } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { AppActivity } from './app-activity';
+import { relativeTime } from './relative-time';
 
+/** How often the chat asks for new messages while the screen lives and the app is in front. */
+export const POLL_PERIOD_MS = 5000;
+/** The scroll to the newest message after the list changed. */
+const SCROLL_DURATION_MS = 300;
+
+export interface ChatCard {
+  message: ChatMessage;
+  /** Written by the current user: the card takes the primary colour. */
+  mine: boolean;
+  /** The sender when it is one of the pair; anyone else's card shows no avatar and no name. */
+  author?: User;
+  picture?: string;
+  /** Worked out when the card is laid out, not kept current by a clock. */
+  time: string;
+}
+
+/** The pair's chat, opened by the concierge's greeting and kept current by polling. */
 @Component({
   selector: 'app-match-concierge',
   standalone: false,
   templateUrl: './match-concierge.page.html',
+  styleUrl: './match-concierge.page.scss',
 })
-export class MatchConciergePage {}
+export class MatchConciergePage implements OnInit, OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly matchService = inject(MatchService);
+  private readonly userService = inject(UserService);
+  private readonly chatService = inject(ChatService);
+  private readonly events = inject(EventTracker);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly activity = inject(AppActivity);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
+  private readonly input = viewChild(IonInput);
+  private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
+
+  readonly conciergeIcon = inject(ENVIRONMENT).conciergeIconUrl;
+  readonly loadCount = signal(0);
+  readonly match = signal<Match | undefined>(undefined);
+  readonly other = signal<User | undefined>(undefined);
+  readonly me = signal<User | undefined>(undefined);
+  readonly chats = signal<ChatMessage[]>([]);
+  /** The message being written; the same record serves every send. */
+  readonly newChat = signal<Partial<ChatMessage>>({});
+
+  readonly matchTime = computed(() => relativeTime(this.match()?.ts));
+  readonly cards = computed<ChatCard[]>(() => {
+    const now = Date.now();
+    const me = this.me();
+    const other = this.other();
+    return this.chats().map((message) => {
+      const mine = sameId(message.from, me?.id);
+      const author = mine ? me : sameId(message.from, other?.id) ? other : undefined;
+      return {
+        message,
+        mine,
+        author,
+        picture: firstPicture(author),
+        time: relativeTime(message.ts, now),
+      };
+    });
+  });
+
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private stopWatching: (() => void) | undefined;
+  /** Downloads are numbered as they start; a reply older than one already seen is stale. */
+  private downloadsStarted = 0;
+  private newestAnswered = 0;
+
+  constructor() {
+    addIcons({ send });
+  }
+
+  ngOnInit(): void {
+    this.matchService.getActiveMatch().subscribe({
+      next: (match) => {
+        this.match.set(match);
+        this.newChat.update((chat) => ({ ...chat, match: match.id }));
+        this.downloadChats();
+      },
+      error: this.report,
+    });
+    this.matchService.getMatchOtherUser().subscribe({
+      next: (other) => {
+        this.other.set(other);
+        this.loadCount.update((count) => count + 1);
+        this.newChat.update((chat) => ({ ...chat, to: other.id }));
+      },
+      error: this.report,
+    });
+    this.userService.getMe().subscribe({
+      next: (me) => {
+        this.me.set(me);
+        this.loadCount.update((count) => count + 1);
+        this.newChat.update((chat) => ({ ...chat, from: me.id }));
+      },
+      error: this.report,
+    });
+    this.events.track('view_chat', { page: 'MatchConcierge' });
+    this.startPolling();
+    this.stopWatching = this.activity.watch((isActive) =>
+      isActive ? this.resumePolling() : this.stopPolling(),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    void this.input()?.setFocus();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPolling();
+    this.stopWatching?.();
+  }
+
+  downloadChats(): void {
+    const match = this.match();
+    if (!match) return;
+    const download = ++this.downloadsStarted;
+    this.chatService.getChats(match.id).subscribe({
+      next: (chats) => this.applyChats(download, chats),
+      error: this.report,
+    });
+  }
+
+  saveChat(): void {
+    const chat = this.newChat();
+    if (!chat.body) return;
+    const message = completeMessage(chat);
+    // Without all three the server could not place the message; the text waits in the input.
+    if (!message) return;
+    this.events.track('submit_chat', { page: 'MatchConcierge' });
+    this.chatService.newChat(message).subscribe({
+      next: () => {
+        // Text typed while the send was under way is kept.
+        this.newChat.update((current) =>
+          current.body === message.body ? { ...current, body: '' } : current,
+        );
+        this.downloadChats();
+      },
+      error: this.report,
+    });
+  }
+
+  names(user: User): string {
+    return fullName(user);
+  }
+
+  typed(body: string | null | undefined): void {
+    this.newChat.update((chat) => ({ ...chat, body: body ?? '' }));
+  }
+
+  openProfile(user: User | undefined): void {
+    if (user?.id === undefined || user.id === null) return;
+    void this.nav.navigateForward(`view-profile/${encodeURIComponent(String(user.id))}`);
+  }
+
+  private applyChats(download: number, chats: ChatMessage[]): void {
+    if (download < this.newestAnswered) return;
+    this.newestAnswered = download;
+    // Equal length: nothing is laid out again and the reader's scroll position stays.
+    if (chats.length === this.chats().length) return;
+    this.chats.set(chats);
+    afterNextRender(() => void this.content()?.scrollToBottom(SCROLL_DURATION_MS), {
+      injector: this.injector,
+    });
+  }
+
+  private startPolling(): void {
+    this.poll ??= setInterval(() => this.downloadChats(), POLL_PERIOD_MS);
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.poll);
+    this.poll = undefined;
+  }
+
+  /** Back in front: one download for what came meanwhile, then the regular ticks. */
+  private resumePolling(): void {
+    if (this.poll !== undefined) return;
+    this.downloadChats();
+    this.startPolling();
+  }
+}
+
+function completeMessage(chat: Partial<ChatMessage>): ChatMessage | undefined {
+  const { match, from, to, body } = chat;
+  if (!isId(match) || !isId(from) || !isId(to) || body === undefined) return undefined;
+  return { ...chat, match, from, to, body };
+}
+
+function isId(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null;
+}

@@ -1,6 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonText } from '@ionic/angular/ion-text';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { MatchPage } from './match.page';
 
@@ -8,6 +12,10 @@ import { MatchPage } from './match.page';
   declarations: [MatchPage],
   imports: [
     IonContent,
+    IonAvatar,
+    IonText,
+    IonChip,
+    IonButton,
     PageHeaderComponent,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],

@@ -1,8 +1,77 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { EventTracker } from '../../services/event-tracker';
+import { firstPicture, fullName } from '../../services/user-display';
+import { Match } from '../../services/match';
+import { MatchService } from '../../services/match.service';
+import { User } from '../../services/user';
+import { UserService } from '../../services/user.service';
+import { availabilityToStrings } from './availability-to-strings';
 
+/** The active match: both users, the evenings they share, and the ways onward. */
 @Component({
   selector: 'app-match',
   standalone: false,
   templateUrl: './match.page.html',
+  styleUrl: './match.page.scss',
 })
-export class MatchPage {}
+export class MatchPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly matchService = inject(MatchService);
+  private readonly userService = inject(UserService);
+  private readonly events = inject(EventTracker);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** How many of the two users have arrived; the body waits for both. */
+  readonly loadCount = signal(0);
+  readonly other = signal<User | undefined>(undefined);
+  readonly me = signal<User | undefined>(undefined);
+  readonly match = signal<Match | undefined>(undefined);
+
+  readonly slotTexts = computed(() => availabilityToStrings(this.match()?.availability));
+  /** Read once, as the other user's record was when it arrived. */
+  readonly otherIsInMatch = computed(() => {
+    const activeMatch = this.other()?.activeMatch;
+    return activeMatch !== undefined && activeMatch !== null;
+  });
+  /** "first last", as the heading and the sentence show the other user. */
+  readonly otherNames = computed(() => fullName(this.other()));
+  readonly myPicture = computed(() => firstPicture(this.me()));
+  readonly otherPicture = computed(() => firstPicture(this.other()));
+
+  ngOnInit(): void {
+    const report = (failure: unknown) => this.errorHandler.handleError(failure);
+    this.matchService.getMatchOtherUser().subscribe({
+      next: (other) => {
+        this.other.set(other);
+        this.loadCount.update((count) => count + 1);
+      },
+      error: report,
+    });
+    this.userService.getMe().subscribe({
+      next: (me) => {
+        this.me.set(me);
+        this.loadCount.update((count) => count + 1);
+      },
+      error: report,
+    });
+    this.matchService.getActiveMatch().subscribe({
+      next: (match) => this.match.set(match),
+      error: report,
+    });
+    this.events.track('view_match', { page: 'MatchPage' });
+  }
+
+  openProfile(user: User | undefined): void {
+    if (user?.id === undefined || user.id === null) return;
+    void this.nav.navigateForward(`view-profile/${encodeURIComponent(String(user.id))}`);
+  }
+
+  chat(): void {
+    void this.nav.navigateForward('match-concierge');
+  }
+
+  leave(): void {
+    void this.nav.navigateForward('date-feedback');
+  }
+}

@@ -1,8 +1,44 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { EventTracker } from '../../services/event-tracker';
+import { ProductFeedback, Subscription } from '../../services/feedback';
+import { FeedbackService } from '../../services/feedback.service';
 
+/** Feedback about the app and the sign-up to product announcements, each sent as typed. */
 @Component({
   selector: 'app-product-feedback',
   standalone: false,
   templateUrl: './product-feedback.page.html',
 })
-export class ProductFeedbackPage {}
+export class ProductFeedbackPage {
+  private readonly toasts = inject(ToastController);
+  private readonly feedbackService = inject(FeedbackService);
+  private readonly events = inject(EventTracker);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
+
+  /** Kept after sending, so the same text can go again. */
+  readonly feedback: ProductFeedback = {};
+  readonly subscribe: Subscription = {};
+
+  submitFeedback(): void {
+    this.events.track('submit_profuct_feedback', { page: 'ProductFeedbackPage' });
+    this.feedbackService.submitProductFeedback(this.feedback).subscribe({
+      next: () => void this.toast('Feedback Submitted'),
+      error: this.report,
+    });
+  }
+
+  submitSubscribe(): void {
+    this.events.track('submit_subscribe', { page: 'ProductFeedbackPage' });
+    this.feedbackService.subscribe(this.subscribe).subscribe({
+      next: () => void this.toast('Subscription Submitted'),
+      error: this.report,
+    });
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+}

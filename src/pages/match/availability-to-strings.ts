@@ -1,0 +1,8 @@
+import { TimeSlot, shortSlotLabel } from '../../services/time-slot';
+
+/** One short label per shared slot, in the server's order, in the phone's zone. */
+export function availabilityToStrings(
+  availability: readonly TimeSlot[] | null | undefined,
+): string[] {
+  return (availability ?? []).map(shortSlotLabel);
+}
