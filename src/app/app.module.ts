@@ -19,8 +19,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
 import { CrashReporter } from '../services/crash-reporter';
-import { ENVIRONMENT } from '../services/environment';
-import { environment } from './environment';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RootComponent } from './root.component';
@@ -29,7 +27,6 @@ import { RootComponent } from './root.component';
   imports: [BrowserModule, RootComponent],
   providers: [
     provideZonelessChangeDetection(),
-    { provide: ENVIRONMENT, useValue: environment },
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     provideRouter(

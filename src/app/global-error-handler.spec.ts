@@ -27,22 +27,10 @@ describe('GlobalErrorHandler', () => {
     expect(order).toEqual(['console', 'report']);
   });
 
-  it.each([
-    ['an error without a cause', () => new Error('plain'), 'plain'],
-    [
-      'a wrapper that keeps its cause',
-      () => Object.assign(new Error('wrapper'), { originalError: new Error('inner') }),
-      'inner',
-    ],
-    [
-      'a wrapper whose cause is empty',
-      () => Object.assign(new Error('wrapper'), { originalError: undefined }),
-      'wrapper',
-    ],
-  ])('reports %s', (_case, make, reported) => {
-    handler.handleError(make());
-    expect(captureException).toHaveBeenCalledTimes(1);
-    expect((captureException.mock.calls[0][0] as Error).message).toBe(reported);
+  it('hands a wrapped error to the reporter whole, which reports its cause', () => {
+    const wrapper = Object.assign(new Error('wrapper'), { originalError: new Error('inner') });
+    handler.handleError(wrapper);
+    expect(captureException).toHaveBeenCalledExactlyOnceWith(wrapper);
   });
 
   it('reports values that are not errors as they are', () => {

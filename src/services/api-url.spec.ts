@@ -1,8 +1,11 @@
-import { environment } from '../app/environment';
-import { apiUrl } from './api-url';
+import { TestBed } from '@angular/core/testing';
+import { provideTestEnvironment } from '../testing/environment';
+import { API_URL, apiUrlOf } from './api-url';
 
-describe('apiUrl', () => {
-  const base = `${environment.server}/api/v1/`;
+describe('apiUrlOf', () => {
+  const server = 'https://api.test';
+  const apiUrl = apiUrlOf(server);
+  const base = `${server}/api/v1/`;
 
   it.each([
     { what: 'a fixed path', url: apiUrl`users/me`, path: 'users/me' },
@@ -39,5 +42,15 @@ describe('apiUrl', () => {
     ]);
     expect(url.search).toBe('');
     expect(url.hash).toBe('');
+  });
+});
+
+describe('API_URL', () => {
+  it('builds addresses on the configured server', () => {
+    TestBed.configureTestingModule({
+      providers: [provideTestEnvironment({ server: 'https://other.test' })],
+    });
+    const apiUrl = TestBed.inject(API_URL);
+    expect(apiUrl`users/${'a b'}`).toBe('https://other.test/api/v1/users/a%20b');
   });
 });

@@ -1,12 +1,25 @@
-import { environment } from '../app/environment';
+import { InjectionToken, inject } from '@angular/core';
+import { ENVIRONMENT } from './environment';
 import { Id } from './id';
 
 /**
- * The full address of a server path under "/api/v1/". Used as a tag, e.g.
+ * Builds the full address of a server path under "/api/v1/". Used as a tag, e.g.
  * apiUrl`users/${id}/isLikable`: every interpolated identifier becomes exactly one
  * percent-encoded path segment, so an id can never add a segment, a query or a fragment.
  */
-export function apiUrl(path: TemplateStringsArray, ...ids: Id[]): string {
-  const joined = path.reduce((url, part, i) => url + encodeURIComponent(String(ids[i - 1])) + part);
-  return `${environment.server}/api/v1/${joined}`;
+export type ApiUrl = (path: TemplateStringsArray, ...ids: Id[]) => string;
+
+export function apiUrlOf(server: string): ApiUrl {
+  return (path, ...ids) => {
+    const joined = path.reduce(
+      (url, part, i) => url + encodeURIComponent(String(ids[i - 1])) + part,
+    );
+    return `${server}/api/v1/${joined}`;
+  };
 }
+
+/** The address builder for the configured server. */
+export const API_URL = new InjectionToken<ApiUrl>('server address builder', {
+  providedIn: 'root',
+  factory: () => apiUrlOf(inject(ENVIRONMENT).server),
+});

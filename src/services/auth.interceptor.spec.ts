@@ -9,7 +9,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { XhrFactory } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../app/environment';
 import { SKIP_AUTH, authInterceptor } from './auth.interceptor';
 import {
   FakeTokenStore,
@@ -18,6 +17,7 @@ import {
   serverUrl,
   setUpServer,
 } from '../testing/server-harness';
+import { provideTestEnvironment, testEnvironment } from '../testing/environment';
 import { TokenStore } from './token-store';
 
 describe('authInterceptor', () => {
@@ -35,14 +35,14 @@ describe('authInterceptor', () => {
   describe('which requests are signed', () => {
     it.each([
       { what: 'a server path', url: serverUrl('users/me'), signed: true },
-      { what: 'the server address itself', url: environment.server, signed: true },
+      { what: 'the server address itself', url: testEnvironment.server, signed: true },
       { what: 'a photo on another host', url: 'https://photos.example.com/a.jpg', signed: false },
       {
         what: 'a host that starts like the server',
-        url: `${environment.server}.evil.example/api/v1/users`,
+        url: `${testEnvironment.server}.evil.example/api/v1/users`,
         signed: false,
       },
-      { what: 'a longer host name', url: `${environment.server}x/api/v1/users`, signed: false },
+      { what: 'a longer host name', url: `${testEnvironment.server}x/api/v1/users`, signed: false },
     ])('$what: signed $signed', async ({ url, signed }) => {
       client.get(url).subscribe();
       const req = await nextRequest(http, 'GET', url);
@@ -182,6 +182,7 @@ describe('answers through the browser HTTP backend', () => {
         provideHttpClient(withInterceptors([authInterceptor])),
         { provide: XhrFactory, useValue: { build: () => xhr } },
         { provide: TokenStore, useValue: new FakeTokenStore('tok') },
+        provideTestEnvironment(),
       ],
     });
     return xhr;

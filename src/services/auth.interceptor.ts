@@ -1,7 +1,7 @@
 import { HttpContextToken, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
-import { environment } from '../app/environment';
+import { ENVIRONMENT } from './environment';
 import { failureWithoutAnswer } from './failure';
 import { TokenStore } from './token-store';
 
@@ -9,8 +9,8 @@ import { TokenStore } from './token-store';
 export const SKIP_AUTH = new HttpContextToken<boolean>(() => false);
 
 /** Only our own server ever sees the token; a look-alike host must not match. */
-function isForServer(url: string): boolean {
-  return url === environment.server || url.startsWith(`${environment.server}/`);
+function isForServer(url: string, server: string): boolean {
+  return url === server || url.startsWith(`${server}/`);
 }
 
 /**
@@ -19,7 +19,7 @@ function isForServer(url: string): boolean {
  * server refuses it.
  */
 export const authInterceptor: HttpInterceptorFn = (req, next) => {
-  if (req.context.get(SKIP_AUTH) || !isForServer(req.url)) {
+  if (req.context.get(SKIP_AUTH) || !isForServer(req.url, inject(ENVIRONMENT).server)) {
     return next(req);
   }
   return from(inject(TokenStore).get()).pipe(

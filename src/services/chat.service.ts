@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { apiUrl } from './api-url';
+import { API_URL } from './api-url';
 import { ChatMessage } from './chat-message';
 import { Id } from './id';
 
@@ -9,13 +9,14 @@ import { Id } from './id';
 @Injectable({ providedIn: 'root' })
 export class ChatService {
   private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(API_URL);
 
   getChats(matchId: Id): Observable<ChatMessage[]> {
-    return this.http.get<ChatMessage[]>(apiUrl`matches/${matchId}/chats`);
+    return this.http.get<ChatMessage[]>(this.apiUrl`matches/${matchId}/chats`);
   }
 
   /** Posts to the chat of the message's own `match`, whatever screen sent it. */
   newChat(message: ChatMessage): Observable<unknown> {
-    return this.http.post<unknown>(apiUrl`matches/${message.match}/chats`, message);
+    return this.http.post<unknown>(this.apiUrl`matches/${message.match}/chats`, message);
   }
 }

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { CRASH_REPORT_URL, CRASH_SDK_LOADER, CrashReporter } from './crash-reporter';
+import { provideTestEnvironment } from '../testing/environment';
+import { CRASH_SDK_LOADER, CrashReporter } from './crash-reporter';
 import { CrashSdk } from './crash-sdk';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash.test/42';
 
-function setUp(dsn: string) {
+function setUp(crashReportUrl: string) {
   const reports: unknown[] = [];
   const sdk: CrashSdk = { captureException: (error) => void reports.push(error) };
   let arrive!: () => void;
@@ -18,7 +19,7 @@ function setUp(dsn: string) {
   );
   TestBed.configureTestingModule({
     providers: [
-      { provide: CRASH_REPORT_URL, useValue: dsn },
+      provideTestEnvironment({ crashReportUrl }),
       { provide: CRASH_SDK_LOADER, useValue: load },
     ],
   });
@@ -59,6 +60,31 @@ describe('CrashReporter', () => {
     expect(reports).toEqual([first, second, 'third']);
   });
 
+  describe('reports the cause that a wrapper keeps, else the error itself', () => {
+    const plain = new Error('plain');
+    const inner = new Error('inner');
+    const wrapper = Object.assign(new Error('wrapper'), { originalError: inner });
+    const emptyCause = Object.assign(new Error('wrapper'), { originalError: undefined });
+    const record = { originalError: { code: 7 } };
+
+    it.each([
+      ['an error without a cause', plain, plain],
+      ['a wrapper', wrapper, inner],
+      ['a wrapper whose cause is empty', emptyCause, emptyCause],
+      ['a plain record with a cause', record, record.originalError],
+      ['a text', 'a text', 'a text'],
+    ])('%s', async (_case, error, reported) => {
+      const { reporter, reports, arrive } = setUp(DSN);
+      arrive();
+      await settle();
+
+      reporter.captureException(error);
+
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toBe(reported);
+    });
+  });
+
   it('loads nothing and sends nothing without an address', async () => {
     const { reporter, reports, load } = setUp('');
 
@@ -88,20 +114,22 @@ describe('CrashReporter', () => {
 
   it('writes a report that the SDK refuses to the console and goes on', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refusal = new Error('quota');
     const { reporter, sdk, reports, arrive } = setUp(DSN);
+    const accept = sdk.captureException.bind(sdk);
+    let refuse = true;
+    sdk.captureException = (error) => {
+      if (refuse) throw refusal;
+      accept(error);
+    };
     arrive();
     await settle();
-    const refusal = new Error('quota');
-    const accept = sdk.captureException;
-    sdk.captureException = () => {
-      throw refusal;
-    };
 
     expect(() => reporter.captureException(new Error('one'))).not.toThrow();
-    sdk.captureException = accept;
+    refuse = false;
     reporter.captureException('two');
 
-    expect(consoleError).toHaveBeenCalledExactlyOnceWith('Crash report failed:', refusal);
+    expect(consoleError).toHaveBeenCalledExactlyOnceWith('Crash reporting failed:', refusal);
     expect(reports).toEqual(['two']);
   });
 });

@@ -1,17 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { environment } from '../app/environment';
 import type { CrashSdk } from './crash-sdk';
+import { DeferredSdk } from './deferred-sdk';
+import { ENVIRONMENT } from './environment';
 import { TokenStore } from './token-store';
-
-/** Delivery address of the crash-reporting service; empty switches crash reports off. */
-export const CRASH_REPORT_URL = new InjectionToken<string>('crash-report address', {
-  factory: () => environment.crashReportUrl,
-});
 
 export type CrashSdkLoader = (dsn: string) => Promise<CrashSdk>;
 
 /** Fetches and starts the SDK; every report is cleared of the stored token before it goes. */
 export const CRASH_SDK_LOADER = new InjectionToken<CrashSdkLoader>('crash SDK loader', {
+  providedIn: 'root',
   factory: () => {
     const tokenStore = inject(TokenStore);
     return (dsn) =>
@@ -24,44 +21,33 @@ export const CRASH_SDK_LOADER = new InjectionToken<CrashSdkLoader>('crash SDK lo
 /**
  * Sends uncaught failures to the crash-reporting service. The SDK is fetched as soon as the
  * reporter exists (with the global error handler, at start-up), so the breadcrumbs of the run
- * are there when the first report goes; reports made before it arrives wait and go in order.
+ * are there when the first report goes; an empty `crashReportUrl` switches reports off.
  */
 @Injectable({ providedIn: 'root' })
 export class CrashReporter {
-  private sdk?: CrashSdk;
-  private pending: unknown[] | undefined = [];
+  private readonly sdk = new DeferredSdk<CrashSdk>('Crash reporting');
 
   constructor() {
-    const dsn = inject(CRASH_REPORT_URL);
+    const dsn = inject(ENVIRONMENT).crashReportUrl;
     if (!dsn) {
-      this.pending = undefined;
+      this.sdk.switchOff();
       return;
     }
     const load = inject(CRASH_SDK_LOADER);
-    load(dsn)
-      .then((sdk) => {
-        this.sdk = sdk;
-        const waiting = this.pending ?? [];
-        this.pending = undefined;
-        waiting.forEach((error) => this.send(error));
-      })
-      .catch((failure: unknown) => {
-        this.pending = undefined;
-        console.error('Crash reporting unavailable:', failure);
-      });
+    this.sdk.start(() => load(dsn));
   }
 
+  /** Reports the cause that Angular keeps when it wraps an error, else the error itself. */
   captureException(error: unknown): void {
-    if (this.sdk) this.send(error);
-    else this.pending?.push(error);
+    const reported = causeOf(error);
+    this.sdk.call((sdk) => sdk.captureException(reported));
   }
+}
 
-  /** A report that cannot be sent is written to the console and dropped. */
-  private send(error: unknown): void {
-    try {
-      this.sdk?.captureException(error);
-    } catch (failure) {
-      console.error('Crash report failed:', failure);
-    }
+function causeOf(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null && 'originalError' in error) {
+    const cause = error.originalError;
+    if (cause !== undefined && cause !== null) return cause;
   }
+  return error;
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { EventSdk, EventTracker, sharedEventTracker } from './event-tracker';
+import { provideTestEnvironment } from '../testing/environment';
+import { EVENT_SDK_LOADER, EventSdk, EventTracker } from './event-tracker';
 
 /** An SDK whose arrival the test decides, recording every call in order. */
 function fakeSdk() {
@@ -21,10 +22,21 @@ function fakeSdk() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+function trackerWith(load: () => Promise<EventSdk>): EventTracker {
+  TestBed.configureTestingModule({
+    providers: [
+      EventTracker,
+      provideTestEnvironment({ eventAnalyticsHost: 'https://events.test' }),
+      { provide: EVENT_SDK_LOADER, useValue: load },
+    ],
+  });
+  return TestBed.inject(EventTracker);
+}
+
 describe('EventTracker', () => {
   it('queues calls until the SDK has arrived, then delivers them in order', async () => {
     const fake = fakeSdk();
-    const tracker = new EventTracker(fake.load, 'https://events.test');
+    const tracker = trackerWith(fake.load);
 
     tracker.track('view_profile');
     tracker.init('0123456789abcdef0123456789abcdef');
@@ -58,7 +70,7 @@ describe('EventTracker', () => {
 
   it('loads the SDK once however often it is started', async () => {
     const fake = fakeSdk();
-    const tracker = new EventTracker(fake.load, 'https://events.test');
+    const tracker = trackerWith(fake.load);
 
     tracker.init('token-a');
     tracker.init('token-b');
@@ -73,7 +85,7 @@ describe('EventTracker', () => {
 
   it('loads nothing and drops every call when the token is empty', async () => {
     const fake = fakeSdk();
-    const tracker = new EventTracker(fake.load, 'https://events.test');
+    const tracker = trackerWith(fake.load);
 
     tracker.track('view_profile');
     tracker.init('');
@@ -88,7 +100,7 @@ describe('EventTracker', () => {
   it('survives an SDK that cannot be loaded: logged once, later calls dropped', async () => {
     const fake = fakeSdk();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const tracker = new EventTracker(fake.load, 'https://events.test');
+    const tracker = trackerWith(fake.load);
 
     tracker.init('token');
     tracker.track('initialize');
@@ -104,7 +116,7 @@ describe('EventTracker', () => {
   it('keeps a failing SDK call away from the screen that made it', async () => {
     const fake = fakeSdk();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const tracker = new EventTracker(fake.load, 'https://events.test');
+    const tracker = trackerWith(fake.load);
     tracker.init('token');
     fake.arrive();
     await settle();
@@ -119,7 +131,7 @@ describe('EventTracker', () => {
 
   it('ties events to no one when the user has no id', async () => {
     const fake = fakeSdk();
-    const tracker = new EventTracker(fake.load, 'https://events.test');
+    const tracker = trackerWith(fake.load);
     tracker.init('token');
     fake.arrive();
     await settle();
@@ -127,9 +139,5 @@ describe('EventTracker', () => {
     tracker.identify(undefined);
 
     expect(fake.calls.map(([call]) => call)).toEqual(['init']);
-  });
-
-  it('is the same instance for start-up and for the injector', () => {
-    expect(TestBed.inject(EventTracker)).toBe(sharedEventTracker);
   });
 });

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Config, Dict, Mixpanel } from 'mixpanel-browser';
-import { environment } from '../app/environment';
+import { DeferredSdk } from './deferred-sdk';
+import { ENVIRONMENT } from './environment';
 import { EventName, EventProperties } from './events';
 import { Id } from './id';
 
@@ -9,36 +10,30 @@ export type EventSdk = Pick<Mixpanel, 'init' | 'track' | 'identify'>;
 export type EventSdkLoader = () => Promise<EventSdk>;
 
 /** The SDK's core build, fetched only when events are switched on. */
-export const loadEventSdk: EventSdkLoader = () =>
-  import('mixpanel-browser/dist/mixpanel-core.cjs').then((sdk) => sdk.default);
-
-type Delivery = (sdk: EventSdk) => void;
+export const EVENT_SDK_LOADER = new InjectionToken<EventSdkLoader>('event SDK loader', {
+  providedIn: 'platform',
+  factory: () => () =>
+    import('mixpanel-browser/dist/mixpanel-core.cjs').then((sdk) => sdk.default as EventSdk),
+});
 
 /**
- * Named events and the user they belong to. `init` runs before the root module starts, so the
- * application has one instance, `sharedEventTracker`, which Angular's injector hands out too.
- * Calls made before the SDK has arrived wait and go out in order once it is there.
+ * Named events and the user they belong to. It lives in the platform's injector, which exists
+ * before the root module, so start-up can start it first; the root module's injector hands out
+ * the same instance, since it provides none of its own.
  */
-@Injectable({ providedIn: 'root', useFactory: () => sharedEventTracker })
+@Injectable({ providedIn: 'platform' })
 export class EventTracker {
-  private sdk?: EventSdk;
-  private pending: Delivery[] | undefined = [];
+  private readonly apiHost = inject(ENVIRONMENT).eventAnalyticsHost;
+  private readonly loadSdk = inject(EVENT_SDK_LOADER);
+  private readonly sdk = new DeferredSdk<EventSdk>('Event analytics');
   private started = false;
 
-  // Built once by hand, before any injector exists; tests build their own with a fake SDK.
-  /* eslint-disable @angular-eslint/prefer-inject */
-  constructor(
-    private readonly loadSdk: EventSdkLoader,
-    private readonly apiHost: string,
-  ) {}
-  /* eslint-enable @angular-eslint/prefer-inject */
-
-  /** Starts the client for the project token; an empty token switches events off. */
+  /** Starts the client for the project token, once; an empty token switches events off. */
   init(token: string): void {
     if (this.started) return;
     this.started = true;
     if (!token) {
-      this.pending = undefined;
+      this.sdk.switchOff();
       return;
     }
     const config: Partial<Config> = {
@@ -48,44 +43,24 @@ export class EventTracker {
       track_pageview: false,
       autocapture: false,
     };
-    this.loadSdk()
-      .then((sdk) => {
+    this.sdk.start(() =>
+      this.loadSdk().then((sdk) => {
         sdk.init(token, config);
-        this.sdk = sdk;
-        const waiting = this.pending ?? [];
-        this.pending = undefined;
-        waiting.forEach((delivery) => this.run(delivery));
-      })
-      .catch((failure: unknown) => {
-        this.pending = undefined;
-        console.error('Event analytics unavailable:', failure);
-      });
+        return sdk;
+      }),
+    );
   }
 
   track<N extends EventName>(name: N, ...properties: EventProperties<N>): void {
-    this.deliver((sdk) => sdk.track(name, properties[0] as Dict | undefined));
+    const [record] = properties as [Dict?];
+    this.sdk.call((sdk) => sdk.track(name, record));
   }
 
   /** Ties the events that follow to the user. */
   identify(id: Id | undefined): void {
     if (id === undefined || id === null) return;
-    this.deliver((sdk) => sdk.identify(String(id)));
-  }
-
-  private deliver(delivery: Delivery): void {
-    if (this.sdk) this.run(delivery);
-    else this.pending?.push(delivery);
-  }
-
-  /** Analytics never breaks the screen that reports to it. */
-  private run(delivery: Delivery): void {
-    try {
-      delivery(this.sdk as EventSdk);
-    } catch (failure) {
-      console.error('Event analytics failed:', failure);
-    }
+    this.sdk.call((sdk) => {
+      sdk.identify(String(id));
+    });
   }
 }
-
-/** The one instance that start-up and the injector share. */
-export const sharedEventTracker = new EventTracker(loadEventSdk, environment.eventAnalyticsHost);

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { apiUrl } from './api-url';
+import { API_URL } from './api-url';
 import { Like, LikeAnswer } from './like';
 import { isLikeMe } from './likes-me';
 import { User } from './user';
@@ -10,13 +10,14 @@ import { User } from './user';
 @Injectable({ providedIn: 'root' })
 export class LikeService {
   private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(API_URL);
 
   submitLike(like: Like): Observable<LikeAnswer> {
-    return this.http.post<LikeAnswer>(apiUrl`likes`, like);
+    return this.http.post<LikeAnswer>(this.apiUrl`likes`, like);
   }
 
   getLikes(): Observable<Like[]> {
-    return this.http.get<Like[]>(apiUrl`likes`);
+    return this.http.get<Like[]>(this.apiUrl`likes`);
   }
 
   isLikeMe(me: User, other: User, likes: readonly Like[]): boolean {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { apiUrl } from './api-url';
+import { API_URL } from './api-url';
 import { Match } from './match';
 import { User } from './user';
 
@@ -9,17 +9,18 @@ import { User } from './user';
 @Injectable({ providedIn: 'root' })
 export class MatchService {
   private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(API_URL);
 
   getActiveMatch(): Observable<Match> {
-    return this.http.get<Match>(apiUrl`matches/active`);
+    return this.http.get<Match>(this.apiUrl`matches/active`);
   }
 
   getMatchOtherUser(): Observable<User> {
-    return this.http.get<User>(apiUrl`matches/active/other`);
+    return this.http.get<User>(this.apiUrl`matches/active/other`);
   }
 
   /** Ends the active match; the server takes a POST with an empty object, not a DELETE. */
   deleteActiveMatch(): Observable<unknown> {
-    return this.http.post<unknown>(apiUrl`matches`, {});
+    return this.http.post<unknown>(this.apiUrl`matches`, {});
   }
 }

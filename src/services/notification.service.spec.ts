@@ -191,17 +191,15 @@ describe('NotificationService', () => {
       expect(log).toHaveBeenCalledWith('Push permission not granted: denied');
     });
 
-    it.each([
-      ['the error itself', { error: 'no APNs' }, { error: 'no APNs' }],
-      ['the cause it wraps', { originalError: { code: 7 } }, { code: 7 }],
-    ])('reports a registration error as %s', async (_case, error, reported) => {
+    it('hands a registration error to the crash reporter, which unwraps its cause', async () => {
+      const error = { originalError: { code: 7 } };
       const { service, push, log, crashReporter, updates } = setUp();
       service.syncToken({ id: 'u1' });
       await settle();
       push.emit('registrationError', error);
 
       expect(log).toHaveBeenCalledWith('Error on registration: ' + JSON.stringify(error));
-      expect(crashReporter.captureException).toHaveBeenCalledExactlyOnceWith(reported);
+      expect(crashReporter.captureException).toHaveBeenCalledExactlyOnceWith(error);
       expect(updates).toHaveLength(0);
     });
 

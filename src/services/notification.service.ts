@@ -3,7 +3,6 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { ActionPerformed, PushNotificationSchema } from '@capacitor/push-notifications';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { reportableError } from '../app/global-error-handler';
 import { CrashReporter } from './crash-reporter';
 import { PushDevice } from './push-device';
 import { User } from './user';
@@ -103,7 +102,7 @@ export class NotificationService {
 
   private reportRegistrationError(error: unknown): void {
     console.log('Error on registration: ' + JSON.stringify(error));
-    this.crashReporter.captureException(reportableError(error));
+    this.crashReporter.captureException(error);
   }
 
   private async showToast(notification: PushNotificationSchema): Promise<void> {

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PAGE_VIEW_ID, PageViewTracker, startPageViewClient } from './page-view-tracker';
+import { provideTestEnvironment } from '../testing/environment';
+import { PageViewTracker, startPageViewClient } from './page-view-tracker';
 
 const ID = 'G-TEST123456';
 
@@ -53,7 +54,7 @@ describe('PageViewTracker', () => {
   function setUp(pageViewId = ID) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: PAGE_VIEW_ID, useValue: pageViewId },
+        provideTestEnvironment({ pageViewId }),
         provideRouter([
           { path: '', redirectTo: 'profile-list', pathMatch: 'full' },
           { path: 'old-profile/:id', redirectTo: 'view-profile/:id' },

@@ -1,7 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
-import { environment } from '../app/environment';
+import { ENVIRONMENT } from './environment';
 import { Id } from './id';
 
 type Gtag = (...args: unknown[]) => void;
@@ -12,11 +12,6 @@ declare global {
     gtag?: Gtag;
   }
 }
-
-/** The page-view measurement id; empty switches page views off. */
-export const PAGE_VIEW_ID = new InjectionToken<string>('page-view id', {
-  factory: () => environment.pageViewId,
-});
 
 /**
  * Starts the page-view client before any application code runs: the queue that the library
@@ -48,7 +43,8 @@ export function startPageViewClient(
 @Injectable({ providedIn: 'root' })
 export class PageViewTracker {
   private readonly router = inject(Router);
-  private readonly pageViewId = inject(PAGE_VIEW_ID);
+  /** Empty switches page views off. */
+  private readonly pageViewId = inject(ENVIRONMENT).pageViewId;
   private navigations?: Subscription;
 
   /** From now on, one page view per completed navigation, at the address after redirects. */

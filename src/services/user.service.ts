@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
-import { apiUrl } from './api-url';
+import { API_URL } from './api-url';
 import { SKIP_AUTH } from './auth.interceptor';
 import { failureWithoutAnswer } from './failure';
 import { Id } from './id';
@@ -12,45 +12,46 @@ import { Likability, Registration, User, VerificationAnswer } from './user';
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(API_URL);
   private readonly tokens = inject(TokenStore);
 
   /** The record last passed to `register`, handed on to the verification screen. */
   lastRegistration: Registration | undefined;
 
   getMe(): Observable<User> {
-    return this.http.get<User>(apiUrl`users/me`);
+    return this.http.get<User>(this.apiUrl`users/me`);
   }
 
   /** Sends the record whole, server-set members included. */
   updateUser(user: User): Observable<User> {
-    return this.http.put<User>(apiUrl`users/me`, user);
+    return this.http.put<User>(this.apiUrl`users/me`, user);
   }
 
   getUser(id: Id): Observable<User> {
-    return this.http.get<User>(apiUrl`users/${id}`);
+    return this.http.get<User>(this.apiUrl`users/${id}`);
   }
 
   isUserLikable(id: Id): Observable<Likability> {
-    return this.http.get<Likability>(apiUrl`users/${id}/isLikable`);
+    return this.http.get<Likability>(this.apiUrl`users/${id}/isLikable`);
   }
 
   getPotentialUsers(): Observable<User[]> {
-    return this.http.get<User[]>(apiUrl`users`);
+    return this.http.get<User[]>(this.apiUrl`users`);
   }
 
   getPotentialUsersLikes(): Observable<User[]> {
-    return this.http.get<User[]>(apiUrl`users/likes`);
+    return this.http.get<User[]>(this.apiUrl`users/likes`);
   }
 
   /** Asks the server to text a code to `registration.phone`. */
   register(registration: Registration): Observable<unknown> {
     this.lastRegistration = registration;
-    return this.http.post<unknown>(apiUrl`register`, registration, { context: unsigned() });
+    return this.http.post<unknown>(this.apiUrl`register`, registration, { context: unsigned() });
   }
 
   /** Trades phone and code for a token; completes only once the token is stored. */
   registerVerify(registration: Registration): Observable<VerificationAnswer> {
-    const url = apiUrl`register/verify`;
+    const url = this.apiUrl`register/verify`;
     return this.http
       .post<VerificationAnswer | null>(url, registration, { context: unsigned() })
       .pipe(switchMap((answer) => this.storeToken(url, answer)));
@@ -59,7 +60,7 @@ export class UserService {
   uploadImage(file: File): Observable<User> {
     const body = new FormData();
     body.append('photo', file, file.name);
-    return this.http.post<User>(apiUrl`upload`, body);
+    return this.http.post<User>(this.apiUrl`upload`, body);
   }
 
   private storeToken(

@@ -6,9 +6,9 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { environment } from '../app/environment';
 import { authInterceptor } from '../services/auth.interceptor';
 import { TokenStore } from '../services/token-store';
+import { provideTestEnvironment, testEnvironment } from './environment';
 
 /** A token store whose reads finish on a later turn, like the real ones. */
 export class FakeTokenStore {
@@ -56,6 +56,7 @@ export function setUpServer(tokens = new FakeTokenStore()): ServerHarness {
       provideHttpClient(withInterceptors([authInterceptor])),
       provideHttpClientTesting(),
       { provide: TokenStore, useValue: tokens },
+      provideTestEnvironment(),
     ],
   });
   return { http: TestBed.inject(HttpTestingController), tokens };
@@ -81,7 +82,7 @@ export async function nextRequest(
 }
 
 export function serverUrl(path: string): string {
-  return `${environment.server}/api/v1/${path}`;
+  return `${testEnvironment.server}/api/v1/${path}`;
 }
 
 /** Sends `call`, answers its one request with `answer`, and hands back both sides. */

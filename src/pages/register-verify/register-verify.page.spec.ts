@@ -2,9 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { environment } from '../../app/environment';
 import { EventTracker } from '../../services/event-tracker';
-import { nextRequest, setUpServer } from '../../testing/server-harness';
+import { nextRequest, serverUrl, setUpServer } from '../../testing/server-harness';
 import { Registration, VerificationAnswer } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { RegisterPage } from '../register/register.page';
@@ -70,7 +69,8 @@ describe('RegisterVerifyPage', () => {
   it('shows its header, the "Token" field and the texts', async () => {
     const { fixture } = await create();
     const { element } = formScreen(fixture);
-    expect(element.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('register');
+    const back = element.querySelector<HTMLElement & { defaultHref?: string }>('ion-back-button');
+    expect(back?.defaultHref).toBe('register');
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
     expect(element.querySelector('h2')?.textContent).toBe('Register');
@@ -189,14 +189,14 @@ describe('from registration to verification', () => {
     await register.whenStable();
     await formScreen(register).type('phone', '5551234567');
     await formScreen(register).submit();
-    (await nextRequest(http, 'POST', `${environment.server}/api/v1/register`)).flush(null);
+    (await nextRequest(http, 'POST', serverUrl('register'))).flush(null);
 
     const verify = TestBed.createComponent(RegisterVerifyPage);
     await verify.whenStable();
     expect(verify.componentInstance.registration).toBe(register.componentInstance.registration);
     await formScreen(verify).type('code', '246810');
     await formScreen(verify).submit();
-    const request = await nextRequest(http, 'POST', `${environment.server}/api/v1/register/verify`);
+    const request = await nextRequest(http, 'POST', serverUrl('register/verify'));
 
     expect(request.request.body).toEqual({ phone: '5551234567', code: '246810' });
     expect(request.request.headers.has('Authorization')).toBe(false);

@@ -69,7 +69,8 @@ describe('RegisterPage', () => {
   it('has a header with a back button to splash and no menu button', async () => {
     const { fixture } = await create();
     const { element } = formScreen(fixture);
-    expect(element.querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('splash');
+    const back = element.querySelector<HTMLElement & { defaultHref?: string }>('ion-back-button');
+    expect(back?.defaultHref).toBe('splash');
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
     expect(element.querySelector('h2')?.textContent).toBe('Register');
