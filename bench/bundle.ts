@@ -5,7 +5,7 @@
 //
 //   npm run bench:bundle                       build, then measure
 //   npm run bench:bundle -- --skip-build       measure the existing dist/bench
-//   npm run bench:bundle -- --configuration local
+//   npm run bench:bundle -- --configuration production,local
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
