@@ -20,3 +20,19 @@ export function slotLabel(slot: TimeSlot): string {
 export function shortSlotLabel(slot: TimeSlot): string {
   return dayjs.unix(slot).format('ddd h:mmA');
 }
+
+/**
+ * Whether two schedule entries name the same slot: equal as numbers, where an entry that arrives
+ * as the decimal text of a number counts as that number.
+ */
+export function sameSlot(a: unknown, b: unknown): boolean {
+  const left = slotNumber(a);
+  return !Number.isNaN(left) && left === slotNumber(b);
+}
+
+function slotNumber(entry: unknown): number {
+  if (typeof entry === 'number') return entry;
+  return typeof entry === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(entry)
+    ? Number(entry)
+    : Number.NaN;
+}
