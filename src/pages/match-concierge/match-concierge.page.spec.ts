@@ -108,7 +108,7 @@ async function create() {
   const text = (node: Element | null | undefined) =>
     node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const input = () =>
-    element.querySelector('ion-footer ion-input') as HTMLElement & { value: string };
+    element.querySelector<HTMLElement & { value: string }>('ion-footer ion-input')!;
 
   const view = {
     page: fixture.componentInstance,
