@@ -10,8 +10,87 @@ import {
   setUpServer,
   wireBody,
 } from '../testing/server-harness';
+import { describeWire } from '../testing/wire-table';
 import { Registration, User } from './user';
 import { UserService } from './user.service';
+
+/** A record as the server keeps it, with members only the server sets. */
+const stored: User = {
+  id: 'u1',
+  firstName: 'Ana',
+  schedule: [],
+  profileErrors: ['Please add a photo.'],
+  activeMatch: null,
+  dla: 1_700_000_000_000,
+  addedLater: { kept: true },
+};
+
+describeWire(UserService, [
+  {
+    op: 'getMe',
+    call: (s) => s.getMe(),
+    method: 'GET',
+    path: 'users/me',
+    body: null,
+    answer: stored,
+  },
+  {
+    op: 'updateUser',
+    call: (s) => s.updateUser(stored),
+    method: 'PUT',
+    path: 'users/me',
+    body: stored,
+    answer: { ...stored, firstName: 'Ana M.' },
+  },
+  {
+    op: 'getUser(42)',
+    call: (s) => s.getUser(42),
+    method: 'GET',
+    path: 'users/42',
+    body: null,
+    answer: { id: 42 },
+  },
+  {
+    op: 'getUser("a/b")',
+    call: (s) => s.getUser('a/b'),
+    method: 'GET',
+    path: 'users/a%2Fb',
+    body: null,
+    answer: { id: 'a/b' },
+  },
+  {
+    op: 'isUserLikable(42)',
+    call: (s) => s.isUserLikable(42),
+    method: 'GET',
+    path: 'users/42/isLikable',
+    body: null,
+    answer: { isLikable: true },
+  },
+  {
+    op: 'isUserLikable("a/b")',
+    call: (s) => s.isUserLikable('a/b'),
+    method: 'GET',
+    path: 'users/a%2Fb/isLikable',
+    body: null,
+    answer: { isLikable: false },
+  },
+  {
+    op: 'getPotentialUsers',
+    call: (s) => s.getPotentialUsers(),
+    method: 'GET',
+    path: 'users',
+    body: null,
+    answer: [{ id: 'u2' }, { id: 'u3' }],
+  },
+  {
+    op: 'getPotentialUsersLikes',
+    call: (s) => s.getPotentialUsersLikes(),
+    method: 'GET',
+    path: 'users/likes',
+    body: null,
+    answer: [{ id: 'u4' }],
+  },
+]);
 
 describe('UserService', () => {
   let http: HttpTestingController;
@@ -34,99 +113,6 @@ describe('UserService', () => {
     );
 
   describe('signed calls', () => {
-    /** A record as the server keeps it, with members only the server sets. */
-    const stored: User = {
-      id: 'u1',
-      firstName: 'Ana',
-      schedule: [],
-      profileErrors: ['Please add a photo.'],
-      activeMatch: null,
-      dla: 1_700_000_000_000,
-      addedLater: { kept: true },
-    };
-
-    it.each<{
-      op: string;
-      call: (s: UserService) => Observable<unknown>;
-      method: string;
-      path: string;
-      body: unknown;
-      answer: unknown;
-    }>([
-      {
-        op: 'getMe',
-        call: (s) => s.getMe(),
-        method: 'GET',
-        path: 'users/me',
-        body: null,
-        answer: stored,
-      },
-      {
-        op: 'updateUser',
-        call: (s) => s.updateUser(stored),
-        method: 'PUT',
-        path: 'users/me',
-        body: stored,
-        answer: { ...stored, firstName: 'Ana M.' },
-      },
-      {
-        op: 'getUser(42)',
-        call: (s) => s.getUser(42),
-        method: 'GET',
-        path: 'users/42',
-        body: null,
-        answer: { id: 42 },
-      },
-      {
-        op: 'getUser("a/b")',
-        call: (s) => s.getUser('a/b'),
-        method: 'GET',
-        path: 'users/a%2Fb',
-        body: null,
-        answer: { id: 'a/b' },
-      },
-      {
-        op: 'isUserLikable(42)',
-        call: (s) => s.isUserLikable(42),
-        method: 'GET',
-        path: 'users/42/isLikable',
-        body: null,
-        answer: { isLikable: true },
-      },
-      {
-        op: 'isUserLikable("a/b")',
-        call: (s) => s.isUserLikable('a/b'),
-        method: 'GET',
-        path: 'users/a%2Fb/isLikable',
-        body: null,
-        answer: { isLikable: false },
-      },
-      {
-        op: 'getPotentialUsers',
-        call: (s) => s.getPotentialUsers(),
-        method: 'GET',
-        path: 'users',
-        body: null,
-        answer: [{ id: 'u2' }, { id: 'u3' }],
-      },
-      {
-        op: 'getPotentialUsersLikes',
-        call: (s) => s.getPotentialUsersLikes(),
-        method: 'GET',
-        path: 'users/likes',
-        body: null,
-        answer: [{ id: 'u4' }],
-      },
-    ])(
-      '$op: $method $path, signed, answered with the body',
-      async ({ call, method, path, body, answer }) => {
-        const { request, value } = await exchange(http, call(users), method, path, answer);
-        expect(request.headers.get('Authorization')).toBe('Bearer token-1');
-        expect(wireBody(request)).toStrictEqual(body);
-        expect(value).toStrictEqual(answer);
-      },
-    );
-
     it('updateUser sends the very record, an empty schedule as an empty list', async () => {
       const me: User = { id: 'u1', schedule: [] };
       const { request } = await exchange(http, users.updateUser(me), 'PUT', 'users/me', me);
