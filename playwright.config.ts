@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const chromium = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+/** The server's data, made once by the runner; workers inherit it, so tests can read its tables. */
+const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'velto-e2e-')));
 
 /**
  * A port nobody holds, so the tests run beside `npm start`. Chosen once by the runner and handed
