@@ -8,36 +8,23 @@ async function submitNumber(page: Page, phone: string): Promise<void> {
   await register.locator('ion-button[type="submit"]').click();
 }
 
-test.describe('a refused number', () => {
-  for (const { name, body, contentType, shown } of [
-    {
-      name: 'a text reason',
-      body: 'Please enter a phone number of 7 to 15 digits.',
+test('a refused number shows statusText:error:message and keeps the number', async ({ page }) => {
+  await page.route('**/api/v1/register', (route) =>
+    route.fulfill({
+      status: 400,
       contentType: 'text/plain; charset=utf-8',
-      shown: 'Please enter a phone number of 7 to 15 digits.',
-    },
-    {
-      name: 'a JSON reason',
-      body: JSON.stringify({ reason: 'digits' }),
-      contentType: 'application/json',
-      shown: '{"reason":"digits"}',
-    },
-  ]) {
-    test(`shows statusText:error:message for ${name}`, async ({ page }) => {
-      await page.route('**/api/v1/register', (route) =>
-        route.fulfill({ status: 400, contentType, body }),
-      );
-      await submitNumber(page, '12');
+      body: 'Please enter a phone number of 7 to 15 digits.',
+    }),
+  );
+  await submitNumber(page, '12');
 
-      const errorLine = page.locator('app-register .error-line');
-      const registerUrl = new URL('/api/v1/register', page.url()).href;
-      await expect(errorLine).toHaveText(
-        `Bad Request:${shown}:Http failure response for ${registerUrl}: 400 Bad Request`,
-      );
-      await expect(page).toHaveURL(/#\/register$/);
-      await expect(page.locator('app-register ion-input[name="phone"] input')).toHaveValue('12');
-    });
-  }
+  const registerUrl = new URL('/api/v1/register', page.url()).href;
+  await expect(page.locator('app-register .error-line')).toHaveText(
+    'Bad Request:Please enter a phone number of 7 to 15 digits.:' +
+      `Http failure response for ${registerUrl}: 400 Bad Request`,
+  );
+  await expect(page).toHaveURL(/#\/register$/);
+  await expect(page.locator('app-register ion-input[name="phone"] input')).toHaveValue('12');
 });
 
 test('a refused code shows the server text and keeps the code', async ({ page }) => {

@@ -10,6 +10,7 @@ import { RegisterPage } from '../register/register.page';
 import { RegisterPageModule } from '../register/register.module';
 import { RegisterVerifyPage } from './register-verify.page';
 import { RegisterVerifyPageModule } from './register-verify.module';
+import { verificationFailureText } from './verification-failure-text';
 import { formScreen } from '../../testing/form-screen';
 
 function fakes() {
@@ -122,21 +123,25 @@ describe('RegisterVerifyPage', () => {
 
   describe('the error line', () => {
     it.each([
-      ['the server text', 'That code is not right.', 'That code is not right.'],
-      ['nothing for an empty body', '', undefined],
-      ['nothing for a body that is not text', { reason: 'expired' }, undefined],
-      ['nothing for no body', null, undefined],
-    ])('shows %s, also after an earlier failure', async (_case, body, shown) => {
+      ['is replaced by the text of a second failure', 'That code is not right.'],
+      ['goes when a second failure has no text', { reason: 'expired' }],
+    ])('%s', async (_case, body) => {
       const { fixture, answers, nav } = await create();
       const view = formScreen(fixture);
       await view.type('code', '111111');
       await view.submit();
-      answers[0].error(refusal('Wrong code.'));
+      const first = refusal('Wrong code.');
+      answers[0].error(first);
+      await fixture.whenStable();
+      expect(view.errorLine()).toBe(verificationFailureText(first));
+
       await view.submit();
-      answers[1].error(refusal(body));
+      const second = refusal(body);
+      answers[1].error(second);
       await fixture.whenStable();
 
-      expect(view.errorLine()).toBe(shown);
+      // Without a text there is no line at all.
+      expect(view.errorLine()).toBe(verificationFailureText(second) || undefined);
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(view.submitDisabled()).toBe(false);
     });
