@@ -1,0 +1,76 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The sign-up code the reference server accepts under test. */
+const DEV_CODE = '246810';
+
+/** A user record as the server sends it. */
+export interface ApiUser {
+  id: string;
+  firstName?: string;
+  lastName?: string;
+  pictures?: string[];
+  profileErrors?: string[];
+  [member: string]: unknown;
+}
+
+export interface SignedUp {
+  token: string;
+  me: ApiUser;
+  headers: { Authorization: string };
+}
+
+let lastPhone = 0;
+/** A fresh number per call: the server sends at most one code per number a minute. */
+export function freshPhone(): string {
+  lastPhone = Math.max(lastPhone + 1, Date.now() % 10_000_000);
+  return '555' + String(lastPhone).padStart(7, '0');
+}
+
+/** A new account, signed in through the API. */
+export async function signUp(request: APIRequestContext): Promise<SignedUp> {
+  const phone = freshPhone();
+  expect((await request.post('/api/v1/register', { data: { phone } })).ok()).toBe(true);
+  const verified = await request.post('/api/v1/register/verify', {
+    data: { phone, code: DEV_CODE },
+  });
+  expect(verified.ok()).toBe(true);
+  const { token } = (await verified.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const me = (await (await request.get('/api/v1/users/me', { headers })).json()) as ApiUser;
+  return { token, me, headers };
+}
+
+/** A new account with one photo and the profile given, complete in the server's eyes. */
+export async function signUpWithProfile(
+  request: APIRequestContext,
+  profile: Record<string, unknown>,
+): Promise<SignedUp> {
+  const { token, headers } = await signUp(request);
+  const upload = await request.post('/api/v1/upload', {
+    headers,
+    multipart: {
+      photo: {
+        name: 'me.png',
+        mimeType: 'image/png',
+        buffer: readFileSync(join(__dirname, '../../src/assets/subway.png')),
+      },
+    },
+  });
+  expect(upload.ok()).toBe(true);
+  const uploaded = (await upload.json()) as ApiUser;
+  const saved = await request.put('/api/v1/users/me', {
+    headers,
+    data: { ...uploaded, ...profile },
+  });
+  expect(saved.ok()).toBe(true);
+  const me = (await saved.json()) as ApiUser;
+  expect(me.profileErrors).toEqual([]);
+  return { token, me, headers };
+}
+
+/** The app in this page starts signed in with the token. */
+export async function signIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
+}
