@@ -1,8 +1,81 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { register, type SwiperContainer } from 'swiper/element';
+import { Pagination } from 'swiper/modules';
+// @ts-expect-error The package types its element style sheets as side-effect imports only.
+import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+import { EventTracker } from '../../services/event-tracker';
+import { TimeSlot, sameSlot } from '../../services/time-slot';
+import { User } from '../../services/user';
+import { UserRecord } from '../../services/user-record';
+import { DayEntry, buildDays } from './schedule-days';
+import { toggleSlot } from './schedule-toggle';
 
+/** The evenings of the coming fourteen days, one slide a day; a tap marks or unmarks a slot. */
 @Component({
   selector: 'app-schedule',
   standalone: false,
   templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
+  providers: [UserRecord],
 })
-export class SchedulePage {}
+export class SchedulePage implements OnInit {
+  private readonly record = inject(UserRecord);
+  private readonly nav = inject(NavController);
+  private readonly events = inject(EventTracker);
+  private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+
+  readonly days = signal<DayEntry[]>([]);
+  /** Absent until the server's record has arrived. */
+  readonly user = computed<User | undefined>(() =>
+    this.record.loaded() ? this.record.user() : undefined,
+  );
+  readonly canStartMatching = computed(() => (this.user()?.schedule?.length ?? 0) > 0);
+
+  constructor() {
+    register();
+    afterNextRender(() => {
+      // Only the pagination module is wanted, so the element starts once it has been given it.
+      const slider = this.slider().nativeElement;
+      Object.assign(slider, {
+        modules: [Pagination],
+        pagination: true,
+        injectStyles: [paginationStyles as string],
+      });
+      slider.initialize();
+    });
+  }
+
+  ngOnInit(): void {
+    this.record.load();
+    this.days.set(buildDays(Date.now()));
+  }
+
+  toggle(slot: TimeSlot): void {
+    const user = this.user();
+    if (user === undefined) return;
+    this.events.track('update_schedule', { page: 'RegisterVerify' });
+    this.record.change((current) => ({
+      ...current,
+      schedule: toggleSlot(current.schedule ?? [], slot),
+    }));
+    this.record.save();
+  }
+
+  isSelected(slot: TimeSlot): boolean {
+    return this.user()?.schedule?.some((entry) => sameSlot(entry, slot)) ?? false;
+  }
+
+  startMatching(): void {
+    void this.nav.navigateForward('profile-list');
+  }
+}
