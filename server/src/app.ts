@@ -22,6 +22,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { collectorRoutes } from './collector/routes.ts';
 import { clientRoutes } from './routes/client.ts';
 import { MAX_PHOTO_BYTES } from './rules/photos.ts';
+import { capConnectionsPerAddress, SHUTDOWN_GRACE_MS } from './connections.ts';
 
 export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   const { settings } = deps;
@@ -29,12 +30,30 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
     // Warnings and errors only: request logs are noise locally.
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.bodyTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Stalled requests are found by a periodic sweep; sweep often enough for the timeouts to hold.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+  });
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  // Idle connections close with the server; stalled ones get a moment, then are cut.
+  let forceClose: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    forceClose = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
   });
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'This page does not exist.'));
   app.decorateRequest('user', null as never);
 
-  await app.register(cors, { origin: settings.corsOrigins });
+  // Exactly the methods the API answers: profile and schedule saves are PUTs.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+  });
   await app.register(rateLimit, {
     global: false,
     max: settings.rateLimitPerMinute,
@@ -69,6 +88,7 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   await app.register(collectorRoutes, { ...deps, prefix: '/collect' });
   await app.register(clientRoutes, deps);
   app.addHook('onClose', async () => {
+    clearTimeout(forceClose);
     deps.replies.close();
     await deps.offers.close();
   });

@@ -14,6 +14,13 @@ export interface Settings {
   rateLimitPerMinute: number;
   readWorkers: number;
   logLevel: string;
+  /** Time for a request's headers to arrive whole. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  bodyTimeoutMs: number;
+  /** Time a connection may stay silent, between requests or in the middle of one. */
+  idleTimeoutMs: number;
+  connectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -61,6 +68,21 @@ function given(text: string | undefined): string | undefined {
 /** Reads the environment once; a bad value throws a SettingsError with one line for the operator. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = wholeNumber('PORT', env.PORT ?? '8100', 0, 65535);
+  const headersTimeoutMs = wholeNumber(
+    'HEADERS_TIMEOUT_MS',
+    env.HEADERS_TIMEOUT_MS ?? '10000',
+    100,
+    600_000,
+  );
+  const bodyTimeoutMs = wholeNumber(
+    'BODY_TIMEOUT_MS',
+    env.BODY_TIMEOUT_MS ?? '120000',
+    100,
+    3_600_000,
+  );
+  if (bodyTimeoutMs < headersTimeoutMs) {
+    throw new SettingsError('BODY_TIMEOUT_MS must not be shorter than HEADERS_TIMEOUT_MS.');
+  }
   const publicUrl = env.PUBLIC_URL
     ? origin('PUBLIC_URL', env.PUBLIC_URL)
     : `http://localhost:${port}`;
@@ -95,5 +117,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       64,
     ),
     logLevel: given(env.LOG_LEVEL) ?? 'warn',
+    headersTimeoutMs,
+    bodyTimeoutMs,
+    idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS ?? '10000', 100, 600_000),
+    connectionsPerAddress: wholeNumber(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS ?? '100',
+      1,
+      100_000,
+    ),
   };
 }

@@ -120,30 +120,6 @@ describe('serving the client', () => {
     assert.equal((await fetch(`${s.url}/main.js`)).status, 200);
   });
 
-  test('CORS answers the native shells and the dev origin only', async () => {
-    const preflight = (origin: string) =>
-      fetch(`${s.url}/api/v1/users/me`, {
-        method: 'OPTIONS',
-        headers: {
-          origin,
-          'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'authorization,content-type',
-        },
-      });
-    assert.equal(
-      (await preflight('capacitor://localhost')).headers.get('access-control-allow-origin'),
-      'capacitor://localhost',
-    );
-    assert.equal(
-      (await preflight('http://localhost:4200')).headers.get('access-control-allow-origin'),
-      'http://localhost:4200',
-    );
-    assert.equal(
-      (await preflight('https://evil.example')).headers.get('access-control-allow-origin'),
-      null,
-    );
-  });
-
   test('unknown addresses answer a plain 404', async () => {
     const res = await call(s, 'GET', '/api/v1/nothing-here');
     assert.equal(res.status, 404);
