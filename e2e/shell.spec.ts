@@ -123,3 +123,31 @@ test('an unknown address is refused and the screen stays', async ({ page }) => {
   await expect.poll(() => errors.some((text) => text.includes('no-such-screen'))).toBe(true);
   await expect(page.locator('app-rules')).toBeVisible();
 });
+
+/** The names of the events in one delivery of the event-analytics client. */
+function deliveredEvents(body: string | null): string[] {
+  const data = new URLSearchParams(body ?? '').get('data') ?? body ?? '';
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(data);
+  } catch {
+    decoded = JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+  }
+  return (Array.isArray(decoded) ? decoded : [decoded]).map(
+    (item) => (item as { event?: string }).event ?? '(unnamed)',
+  );
+}
+
+test('the events of start-up reach the local event collector', async ({ page }) => {
+  const delivered: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/collect/mixpanel/track')) {
+      delivered.push(...deliveredEvents(request.postData()));
+    }
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/splash$/);
+  await expect
+    .poll(() => delivered, { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['initialize', 'splash']));
+});
