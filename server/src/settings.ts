@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CodeLimits } from './db/auth.ts';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,8 @@ export interface Settings {
   /** Time a connection may stay silent, between requests or in the middle of one. */
   idleTimeoutMs: number;
   connectionsPerAddress: number;
+  /** Sign-up codes a minute: asked for from one address, and in all. */
+  codeLimits: CodeLimits;
 }
 
 export class SettingsError extends Error {}
@@ -126,5 +129,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       100_000,
     ),
+    codeLimits: {
+      perAddress: wholeNumber(
+        'CODE_LIMIT_PER_ADDRESS',
+        env.CODE_LIMIT_PER_ADDRESS ?? '5',
+        1,
+        1_000_000,
+      ),
+      total: wholeNumber('CODE_LIMIT_TOTAL', env.CODE_LIMIT_TOTAL ?? '60', 1, 1_000_000),
+    },
   };
 }

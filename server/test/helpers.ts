@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,8 @@ export interface TestServer {
   store: Store;
   dataDir: string;
   codes: Map<string, string>;
+  /** The code sent last, to whichever phone. */
+  lastCode(): string;
   pushes: Sent[];
   clock: { now: number };
   close(): Promise<void>;
@@ -43,6 +46,8 @@ export async function startServer(
     DATA_DIR: dataDir,
     PUBLIC_URL,
     RATE_LIMIT: '100000',
+    CODE_LIMIT_PER_ADDRESS: '100000',
+    CODE_LIMIT_TOTAL: '100000',
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',
     READ_WORKERS: '1',
@@ -52,6 +57,7 @@ export async function startServer(
   const store = createStore(db);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
+  let lastCode = '';
   const pushes: Sent[] = [];
   const push = {
     send: (to: string, title: string, body: string) => pushes.push({ to, title, body }),
@@ -60,7 +66,12 @@ export async function startServer(
   const deps = createDeps(settings, store, {
     now,
     push,
-    codes: { send: (phone, code) => codes.set(phone, code) },
+    codes: {
+      send: (phone, code) => {
+        codes.set(phone, code);
+        lastCode = code;
+      },
+    },
     replies: createAutoReplier(store, push, now, 20),
     ...overrides,
   });
@@ -71,6 +82,7 @@ export async function startServer(
     store,
     dataDir,
     codes,
+    lastCode: () => lastCode,
     pushes,
     clock,
     async close() {
@@ -111,6 +123,48 @@ export async function call(
   const res = await fetch(`${server.url}${route}`, { method, headers, body });
   const text = await res.text();
   return { status: res.status, text, headers: res.headers, json: () => JSON.parse(text) };
+}
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2 and up), as a second person on
+ * another network would send it.
+ */
+export function callFrom(
+  server: { url: string },
+  localAddress: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<Answer> {
+  const { hostname, port } = new URL(server.url);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        method,
+        path: route,
+        localAddress,
+        headers: payload ? { 'content-type': 'application/json' } : {},
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text,
+            headers: new Headers(res.headers as Record<string, string>),
+            json: () => JSON.parse(text),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 let phoneCounter = 5550000000;

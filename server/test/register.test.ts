@@ -96,7 +96,7 @@ describe('sign-up', () => {
     assert.match((await verify(s, phone, wrong)).text, /Too many wrong tries/);
     const after = await verify(s, phone, code);
     assert.equal(after.status, 400, 'the right code no longer works');
-    assert.match(after.text, /no code waiting/);
+    assert.equal(after.text, 'Too many wrong tries. Please ask for a new code.');
   });
 
   test('a code expires after ten minutes', async () => {

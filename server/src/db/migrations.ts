@@ -130,6 +130,33 @@ const MIGRATIONS: string[] = [
     ts INTEGER NOT NULL
   );
   `,
+  // Wrong tries are counted per phone and address across codes; codes are limited per address.
+  `
+  ALTER TABLE codes ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE codes ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
+  UPDATE codes SET issued_at = expires_at - 600000;
+  ALTER TABLE codes DROP COLUMN attempts;
+
+  ALTER TABLE code_requests ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX code_requests_at ON code_requests(at);
+  CREATE INDEX code_requests_address ON code_requests(address, at);
+
+  CREATE TABLE code_tries (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_tries_phone ON code_tries(phone, at);
+  CREATE INDEX code_tries_phone_address ON code_tries(phone, address, at);
+
+  CREATE TABLE code_locks (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    locks INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Runs every migration the file has not seen yet, all in one transaction. */

@@ -22,7 +22,7 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.post('/register', limited, async (request, reply) => {
     const phone = normalizePhone(asObject(request.body, 'your phone number').phone);
     const code = settings.devCode ?? newCode();
-    issueCode(store, phone, code, now());
+    issueCode(store, phone, request.ip, code, now(), settings.codeLimits);
     codes.send(phone, code);
     return reply.status(204).send();
   });
@@ -30,6 +30,6 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.post('/register/verify', limited, async (request) => {
     const body = asObject(request.body, 'your phone number and code');
     const phone = normalizePhone(body.phone);
-    return { token: verifyCode(store, phone, typedCode(body.code), now()) };
+    return { token: verifyCode(store, phone, request.ip, typedCode(body.code), now()) };
   });
 }
