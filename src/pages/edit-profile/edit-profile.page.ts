@@ -1,8 +1,177 @@
-import { Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ReorderEndCustomEvent } from '@ionic/core/components';
+import { EventTracker } from '../../services/event-tracker';
+import { NotificationService } from '../../services/notification.service';
+import { Borough, Gender, User } from '../../services/user';
+import { UserRecord } from '../../services/user-record';
 
+/** The user's own profile: every field is stored when it is left, photos as soon as they change. */
 @Component({
   selector: 'app-edit-profile',
   standalone: false,
   templateUrl: './edit-profile.page.html',
+  styleUrl: './edit-profile.page.scss',
+  providers: [UserRecord],
 })
-export class EditProfilePage {}
+export class EditProfilePage implements OnInit {
+  private readonly record = inject(UserRecord);
+  private readonly nav = inject(NavController);
+  private readonly events = inject(EventTracker);
+  private readonly notifications = inject(NotificationService);
+
+  readonly user = this.record.user;
+  readonly possibleAges: readonly number[] = Array.from({ length: 82 }, (_, i) => 18 + i);
+  readonly possibleLocations: readonly Borough[] = [
+    'Bronx',
+    'Brooklyn',
+    'Manhattan',
+    'Jersey',
+    'Queens',
+    'Staten Island',
+  ];
+  readonly possibleGenders: readonly Gender[] = ['male', 'female'];
+
+  /** The card "Details and Preferences", top to bottom. */
+  readonly details: readonly DetailSelect[] = [
+    {
+      label: 'I am a',
+      member: 'gender',
+      options: this.possibleGenders,
+      placeholder: 'gender',
+      required: true,
+    },
+    {
+      label: 'Seeking a',
+      member: 'seekingGender',
+      options: this.possibleGenders,
+      placeholder: 'gender',
+      required: true,
+    },
+    {
+      label: 'I am',
+      member: 'age',
+      options: this.possibleAges,
+      placeholder: 'age',
+      required: false,
+    },
+    {
+      label: 'Seeking age (minimum)',
+      member: 'seekingMinAge',
+      options: this.possibleAges,
+      placeholder: 'age',
+      required: false,
+    },
+    {
+      label: 'Seeking age (maximum)',
+      member: 'seekingMaxAge',
+      options: this.possibleAges,
+      placeholder: 'age',
+      required: false,
+    },
+    {
+      label: 'I live in',
+      member: 'homeLocation',
+      options: this.possibleLocations,
+      placeholder: 'borough',
+      required: false,
+    },
+    {
+      label: 'I work in',
+      member: 'workLocation',
+      options: this.possibleLocations,
+      placeholder: 'borough',
+      required: false,
+    },
+  ];
+
+  readonly errorString = signal('');
+  private readonly uploadsRunning = signal(0);
+  readonly isUploadingFile = computed(() => this.uploadsRunning() > 0);
+
+  ngOnInit(): void {
+    this.record.load((user) => this.notifications.syncToken(user));
+  }
+
+  /** A control's value changed: the copy follows, the server hears of it when the control is left. */
+  edit(member: EditableMember, value: unknown): void {
+    this.record.change((user) => ({ ...user, [member]: value }));
+  }
+
+  saveUser(): void {
+    this.events.track('update_profile', { page: 'EditProfilePage' });
+    this.record.save((user) => console.log(user));
+  }
+
+  deletePicture(index: number): void {
+    this.record.change((user) => ({
+      ...user,
+      pictures: (user.pictures ?? []).filter((_, at) => at !== index),
+    }));
+    this.record.save();
+  }
+
+  reorederPictures(event: ReorderEndCustomEvent): void {
+    console.log(event);
+    const { from, to } = event.detail;
+    this.record.change((user) => {
+      const pictures = [...(user.pictures ?? [])];
+      pictures.splice(to, 0, ...pictures.splice(from, 1));
+      return { ...user, pictures };
+    });
+    this.record.save();
+    event.detail.complete();
+  }
+
+  uploadFile(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    if (file === undefined) return;
+    // The same file may be chosen again.
+    input.value = '';
+    this.events.track('upload_file', { page: 'EditProfilePage' });
+    this.uploadsRunning.update((count) => count + 1);
+    this.errorString.set('');
+    this.record.upload(file, {
+      answered: () => this.uploadsRunning.update((count) => count - 1),
+      failed: (failure: HttpErrorResponse) => {
+        this.errorString.set(typeof failure.error === 'string' ? failure.error : '');
+        this.uploadsRunning.update((count) => count - 1);
+      },
+    });
+  }
+
+  startSwiping(): void {
+    void this.nav.navigateForward('profile-list');
+  }
+
+  /** Until the user has loaded there is no profile to show. */
+  viewProfile(): void {
+    const id = this.user().id;
+    if (id === undefined || id === null) return;
+    void this.nav.navigateForward(['view-profile', id]);
+  }
+}
+
+type EditableMember = keyof Pick<
+  User,
+  | 'firstName'
+  | 'lastName'
+  | 'gender'
+  | 'seekingGender'
+  | 'age'
+  | 'seekingMinAge'
+  | 'seekingMaxAge'
+  | 'homeLocation'
+  | 'workLocation'
+  | 'bio'
+>;
+
+interface DetailSelect {
+  label: string;
+  member: EditableMember;
+  options: readonly (string | number)[];
+  placeholder: string;
+  required: boolean;
+}
