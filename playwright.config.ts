@@ -55,7 +55,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO: '1',
+      // A fixed sign-up code is taken only in a test run; every test signs up from this machine.
+      NODE_ENV: 'test',
       DEV_CODE: '246810',
+      CODE_LIMIT_PER_ADDRESS: '1000',
       ...(process.env['CLIENT_DIR'] ? { CLIENT_DIR: process.env['CLIENT_DIR'] } : {}),
     },
   },
