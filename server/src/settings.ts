@@ -98,8 +98,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (devCode !== null && !/^\d{6}$/.test(devCode)) {
     throw new SettingsError('DEV_CODE must be six digits.');
   }
-  if (devCode !== null && env.NODE_ENV === 'production') {
-    throw new SettingsError('DEV_CODE is refused when NODE_ENV=production: remove it to start.');
+  // Anyone who knows a fixed code signs in as anyone: only an explicitly local run may have one.
+  if (devCode !== null && env.NODE_ENV !== 'development' && env.NODE_ENV !== 'test') {
+    throw new SettingsError(
+      'DEV_CODE is accepted only when NODE_ENV is development or test: remove it, or set NODE_ENV.',
+    );
   }
   return {
     port,
@@ -113,9 +116,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ? path.resolve(env.CLIENT_DIR)
       : path.join(repositoryRoot, 'dist/velto/browser'),
     rateLimitPerMinute: wholeNumber('RATE_LIMIT', env.RATE_LIMIT ?? '120', 1, 10_000_000),
+    // Test servers come and go by the dozen: one reader each is plenty.
     readWorkers: wholeNumber(
       'READ_WORKERS',
-      env.READ_WORKERS ?? String(DEFAULT_READ_WORKERS),
+      env.READ_WORKERS ?? (env.NODE_ENV === 'test' ? '1' : String(DEFAULT_READ_WORKERS)),
       1,
       64,
     ),

@@ -51,6 +51,7 @@ export async function startServer(
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',
     READ_WORKERS: '1',
+    NODE_ENV: 'test',
     ...env,
   });
   const db = openDatabase(path.join(dataDir, 'velto.db'));

@@ -10,6 +10,7 @@ test('a server killed during writes reopens clean with every acknowledged write'
   const dataDir = tempDir();
   const { url, child } = await startServerProcess(dataDir, {
     DEV_CODE: '123456',
+    NODE_ENV: 'test',
     RATE_LIMIT: '100000',
     READ_WORKERS: '1',
   });

@@ -17,18 +17,49 @@ test('settings have safe defaults', () => {
   assert.equal(s.devCode, null);
 });
 
-test('a fixed code and demo data are taken from the environment', () => {
-  const s = readSettings({ DEMO: 'true', DEV_CODE: '111111' });
-  assert.equal(s.devCode, '111111');
-  assert.equal(s.demo, true);
+test('a test run starts one reader thread unless told otherwise', () => {
+  assert.equal(readSettings({ NODE_ENV: 'test' }).readWorkers, 1);
+  assert.equal(readSettings({ NODE_ENV: 'test', READ_WORKERS: '3' }).readWorkers, 3);
 });
 
+test('demo data is taken from the environment', () => {
+  assert.equal(readSettings({ DEMO: 'true' }).demo, true);
+});
+
+for (const nodeEnv of ['development', 'test']) {
+  test(`a fixed code is accepted when NODE_ENV is ${nodeEnv}`, () => {
+    assert.equal(readSettings({ DEV_CODE: '111111', NODE_ENV: nodeEnv }).devCode, '111111');
+  });
+}
+
+for (const nodeEnv of [
+  undefined,
+  'production',
+  'Production',
+  'PRODUCTION',
+  'prod',
+  'staging',
+  'Test',
+]) {
+  test(`a fixed code is refused when NODE_ENV is ${nodeEnv ?? 'unset'}`, () => {
+    assert.throws(
+      () => readSettings({ DEV_CODE: '111111', NODE_ENV: nodeEnv }),
+      (e: Error) =>
+        e.message ===
+        'DEV_CODE is accepted only when NODE_ENV is development or test: remove it, or set NODE_ENV.',
+    );
+  });
+}
+
 const bad: [string, Record<string, string>, RegExp][] = [
-  ['a fixed code in production', { DEV_CODE: '111111', NODE_ENV: 'production' }, /DEV_CODE/],
   ['a port that is not a number', { PORT: 'eighty' }, /^PORT must be a whole number/],
   ['a flag that is neither on nor off', { DEMO: 'maybe' }, /^DEMO must be 1\/true or 0\/false/],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
-  ['a fixed code that is not six digits', { DEV_CODE: '12' }, /^DEV_CODE must be six digits/],
+  [
+    'a fixed code that is not six digits',
+    { DEV_CODE: '12', NODE_ENV: 'test' },
+    /^DEV_CODE must be six digits/,
+  ],
 ];
 for (const [name, env, message] of bad) {
   test(`settings refuse ${name} with one line`, () => {
