@@ -38,6 +38,16 @@ export function contentSecurityPolicy(
   };
 }
 
+/**
+ * The build names its scripts, styles and media after their content, so those never change and
+ * may be kept for a year; everything else (index.html, the service worker's files, the
+ * manifest, assets) is checked with the server on every use.
+ */
+export function cacheControl(relativePath: string): string {
+  const hashed = /^(media\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relativePath);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built client at `/`, with security headers; a plain sentence while it is not built. */
 export async function clientRoutes(app: FastifyInstance, { settings }: Deps): Promise<void> {
   const index = path.join(settings.clientDir, 'index.html');
@@ -63,5 +73,10 @@ export async function clientRoutes(app: FastifyInstance, { settings }: Deps): Pr
     prefix: '/',
     index: 'index.html',
     wildcard: true,
+    cacheControl: false,
+    setHeaders: (response, file) => {
+      const relative = path.relative(settings.clientDir, file).split(path.sep).join('/');
+      response.setHeader('Cache-Control', cacheControl(relative));
+    },
   });
 }
