@@ -36,7 +36,7 @@ function schedule(slots: number[]): number[] {
 }
 
 function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
-  const db = openDatabase(path.join(dataDir, 'velto.db'));
+  const db = openDatabase(path.join(dataDir, 'velto.db'), { phoneRegion: 'US' });
   const store = createStore(db);
   const now = Date.now();
   const slots = eveningSlots(new Date(now), 14);
@@ -48,7 +48,7 @@ function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
         rand() < 0.9 ? (gender === 'female' ? 'male' : 'female') : gender;
       const age = 21 + Math.floor(rand() * 35);
       const id = store.users.create(
-        `1555${String(i).padStart(7, '0')}`,
+        `+1555${String(i).padStart(7, '0')}`,
         now - Math.floor(rand() * 7 * 86_400_000),
       );
       const photo = `bench${i}.png`;
@@ -92,7 +92,7 @@ function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
 }
 
 function queryPlan(dataDir: string, userId: string): string[] {
-  const db = openDatabase(path.join(dataDir, 'velto.db'));
+  const db = openDatabase(path.join(dataDir, 'velto.db'), { phoneRegion: 'US' });
   const u = createStore(db).users.get(userId)!;
   const rows = db.prepare(`EXPLAIN QUERY PLAN ${POTENTIAL_USERS_SQL}`).all({
     me: u.id,

@@ -6,6 +6,6 @@ export interface CodeSender {
 /** Local stand-in for the SMS gateway: the code appears on the server's console. */
 export const consoleCodeSender: CodeSender = {
   send(phone, code) {
-    console.log(`[code] +${phone} -> ${code}`);
+    console.log(`[code] ${phone} -> ${code}`);
   },
 };

@@ -15,7 +15,7 @@ try {
   process.exit(1);
 }
 
-const db = openDatabase(path.join(settings.dataDir, 'velto.db'));
+const db = openDatabase(path.join(settings.dataDir, 'velto.db'), settings);
 const store = createStore(db);
 const deps = createDeps(settings, store);
 if (settings.demo) {

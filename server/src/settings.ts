@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CodeLimits } from './db/auth.ts';
+import { isRegion, type CountryCode } from './rules/phone.ts';
 
 export interface Settings {
   port: number;
@@ -22,6 +23,8 @@ export interface Settings {
   /** Time a connection may stay silent, between requests or in the middle of one. */
   idleTimeoutMs: number;
   connectionsPerAddress: number;
+  /** The region of phone numbers written without a country code. */
+  phoneRegion: CountryCode;
   /** Sign-up codes a minute: asked for from one address, and in all. */
   codeLimits: CodeLimits;
 }
@@ -47,6 +50,15 @@ function flag(name: string, text: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
   throw new SettingsError(`${name} must be 1/true or 0/false, not "${text}".`);
+}
+
+function region(name: string, text: string): CountryCode {
+  const code = text.trim().toUpperCase();
+  if (!isRegion(code))
+    throw new SettingsError(
+      `${name} must be a two-letter country code such as US or GB, not "${text}".`,
+    );
+  return code;
 }
 
 function origin(name: string, text: string): string {
@@ -133,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       100_000,
     ),
+    phoneRegion: region('PHONE_REGION', given(env.PHONE_REGION) ?? 'US'),
     codeLimits: {
       perAddress: wholeNumber(
         'CODE_LIMIT_PER_ADDRESS',

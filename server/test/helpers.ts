@@ -54,7 +54,7 @@ export async function startServer(
     NODE_ENV: 'test',
     ...env,
   });
-  const db = openDatabase(path.join(dataDir, 'velto.db'));
+  const db = openDatabase(path.join(dataDir, 'velto.db'), settings);
   const store = createStore(db);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
@@ -178,7 +178,7 @@ export async function signUp(
   const reg = await call(server, 'POST', '/api/v1/register', { body: { phone } });
   if (reg.status !== 204) throw new Error(`register answered ${reg.status}: ${reg.text}`);
   const verify = await call(server, 'POST', '/api/v1/register/verify', {
-    body: { phone, code: server.codes.get(phone) },
+    body: { phone, code: server.lastCode() },
   });
   const { token } = verify.json();
   const me = await call(server, 'GET', '/api/v1/users/me', { token });

@@ -14,7 +14,7 @@ describe('sign-up', () => {
 
   test('a code sent to a phone signs it in; the same phone finds the same user', async () => {
     assert.equal((await register(s, '+1 555 000 1111')).status, 204);
-    const code = s.codes.get('15550001111')!;
+    const code = s.codes.get('+15550001111')!;
     assert.match(code, /^\d{6}$/);
     const first = await verify(s, '+15550001111', code);
     assert.equal(first.status, 200);
@@ -22,22 +22,22 @@ describe('sign-up', () => {
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
 
     s.clock.now += 61_000;
-    await register(s, '15550001111');
-    const second = (await verify(s, '15550001111', s.codes.get('15550001111'))).json().token;
+    await register(s, '(555) 000-1111');
+    const second = (await verify(s, '555.000.1111', s.codes.get('+15550001111'))).json().token;
     assert.notEqual(second, token);
     const me1 = (await call(s, 'GET', '/api/v1/users/me', { token })).json();
     const me2 = (await call(s, 'GET', '/api/v1/users/me', { token: second })).json();
-    assert.equal(me1.id, me2.id, 'both phones of one user keep working');
+    assert.equal(me1.id, me2.id, 'one account however the number is written; both tokens work');
     assert.equal('phone' in me1, false);
   });
 
   test('only hashes of codes and tokens are stored', async () => {
     const phone = '5550002222';
     await register(s, phone);
-    const code = s.codes.get(phone)!;
+    const code = s.lastCode();
     const stored = s.store.db
       .prepare('SELECT hash, salt FROM codes WHERE phone = ?')
-      .get(phone) as { hash: string; salt: string };
+      .get(`+1${phone}`) as { hash: string; salt: string };
     assert.equal(stored.hash.includes(code) || stored.salt.includes(code), false);
     const { token } = (await verify(s, phone, code)).json();
     const tokens = s.store.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
@@ -48,7 +48,7 @@ describe('sign-up', () => {
     );
     assert.equal(
       (
-        s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(phone) as {
+        s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(`+1${phone}`) as {
           n: number;
         }
       ).n,
@@ -86,7 +86,7 @@ describe('sign-up', () => {
   test('a wrong code counts a try and five wrong tries void the code', async () => {
     const phone = '5550003333';
     await register(s, phone);
-    const code = s.codes.get(phone)!;
+    const code = s.lastCode();
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 1; i <= 4; i++) {
       const res = await verify(s, phone, wrong);
@@ -103,7 +103,7 @@ describe('sign-up', () => {
     const phone = '5550004444';
     await register(s, phone);
     s.clock.now += 10 * 60_000;
-    const res = await verify(s, phone, s.codes.get(phone));
+    const res = await verify(s, phone, s.lastCode());
     assert.equal(res.status, 400);
     assert.match(res.text, /expired/);
   });
@@ -111,10 +111,10 @@ describe('sign-up', () => {
   test('a new code replaces the old one', async () => {
     const phone = '5550005555';
     await register(s, phone);
-    const old = s.codes.get(phone)!;
+    const old = s.lastCode();
     s.clock.now += 60_001;
     await register(s, phone);
-    const fresh = s.codes.get(phone)!;
+    const fresh = s.lastCode();
     if (old !== fresh) assert.equal((await verify(s, phone, old)).status, 400);
     assert.equal((await verify(s, phone, fresh)).status, 200);
   });
@@ -146,7 +146,7 @@ describe('a fixed code for local runs', () => {
 
   test('every code is the fixed one', async () => {
     await register(s, '5550007777');
-    assert.equal(s.codes.get('5550007777'), '424242');
+    assert.equal(s.codes.get('+15550007777'), '424242');
     assert.equal((await verify(s, '5550007777', '424242')).status, 200);
   });
 });

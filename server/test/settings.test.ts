@@ -15,6 +15,11 @@ test('settings have safe defaults', () => {
   ]);
   assert.equal(s.demo, false);
   assert.equal(s.devCode, null);
+  assert.equal(s.phoneRegion, 'US');
+});
+
+test('the phone region is a country code in either case', () => {
+  assert.equal(readSettings({ PHONE_REGION: 'gb' }).phoneRegion, 'GB');
 });
 
 test('a test run starts one reader thread unless told otherwise', () => {
@@ -54,6 +59,11 @@ for (const nodeEnv of [
 const bad: [string, Record<string, string>, RegExp][] = [
   ['a port that is not a number', { PORT: 'eighty' }, /^PORT must be a whole number/],
   ['a flag that is neither on nor off', { DEMO: 'maybe' }, /^DEMO must be 1\/true or 0\/false/],
+  [
+    'a region that is not a country',
+    { PHONE_REGION: 'XX' },
+    /^PHONE_REGION must be a two-letter country code/,
+  ],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
   [
     'a fixed code that is not six digits',

@@ -1,7 +1,45 @@
 import type Database from 'better-sqlite3';
+import { digitsToE164, type CountryCode } from '../rules/phone.ts';
+
+export interface MigrationOptions {
+  /** The region of numbers written without a country code. */
+  phoneRegion: CountryCode;
+}
+
+type Migration = string | ((db: Database.Database, options: MigrationOptions) => void);
+
+/**
+ * Phone numbers were kept as their bare digits; they move to E.164. Two old spellings of one
+ * number (with and without the country code) were two accounts: the one used last takes the
+ * number, the other keeps its old text (its tokens still work). Pending codes and their counts
+ * move along.
+ */
+function phonesToE164(db: Database.Database, { phoneRegion }: MigrationOptions): void {
+  const users = db
+    .prepare(
+      "SELECT id, phone FROM users WHERE phone IS NOT NULL AND phone NOT LIKE '+%' ORDER BY dla DESC",
+    )
+    .all() as { id: string; phone: string }[];
+  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ?');
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  for (const user of users) {
+    const number = digitsToE164(user.phone, phoneRegion);
+    if (number && !taken.get(number)) setPhone.run(number, user.id);
+  }
+  for (const table of ['codes', 'code_requests', 'code_tries', 'code_locks']) {
+    const phones = db
+      .prepare(`SELECT DISTINCT phone FROM ${table} WHERE phone NOT LIKE '+%'`)
+      .all() as { phone: string }[];
+    const move = db.prepare(`UPDATE OR REPLACE ${table} SET phone = ? WHERE phone = ?`);
+    for (const { phone } of phones) {
+      const number = digitsToE164(phone, phoneRegion);
+      if (number) move.run(number, phone);
+    }
+  }
+}
 
 // Each entry moves the schema one version forward; never edit an entry once shipped, add a new one.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -157,10 +195,18 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (phone, address)
   ) WITHOUT ROWID;
   `,
+  phonesToE164,
 ];
 
-/** Runs every migration the file has not seen yet, all in one transaction. */
-export function migrate(db: Database.Database): void {
+/**
+ * Runs every migration the file has not seen yet, all in one transaction. `migrations` is the
+ * whole list but for a test that builds a database as an older server left it.
+ */
+export function migrate(
+  db: Database.Database,
+  options: MigrationOptions,
+  migrations: readonly Migration[] = MIGRATIONS,
+): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   db.transaction(() => {
     const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as {
@@ -172,8 +218,10 @@ export function migrate(db: Database.Database): void {
         `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
       );
     }
-    for (let v = current; v < MIGRATIONS.length; v++) {
-      db.exec(MIGRATIONS[v]);
+    for (let v = current; v < migrations.length; v++) {
+      const migration = migrations[v];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db, options);
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(v + 1);
     }
   }).immediate();

@@ -20,7 +20,10 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
   };
 
   app.post('/register', limited, async (request, reply) => {
-    const phone = normalizePhone(asObject(request.body, 'your phone number').phone);
+    const phone = normalizePhone(
+      asObject(request.body, 'your phone number').phone,
+      settings.phoneRegion,
+    );
     const code = settings.devCode ?? newCode();
     issueCode(store, phone, request.ip, code, now(), settings.codeLimits);
     codes.send(phone, code);
@@ -29,7 +32,7 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   app.post('/register/verify', limited, async (request) => {
     const body = asObject(request.body, 'your phone number and code');
-    const phone = normalizePhone(body.phone);
+    const phone = normalizePhone(body.phone, settings.phoneRegion);
     return { token: verifyCode(store, phone, request.ip, typedCode(body.code), now()) };
   });
 }

@@ -1,15 +1,41 @@
+import {
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
 import { InputError } from './input-error.ts';
 
+export type { CountryCode };
+
+export function isRegion(text: string): text is CountryCode {
+  return isSupportedCountry(text);
+}
+
+function possible(text: string, region?: CountryCode): string | null {
+  const number = parsePhoneNumberFromString(text, region);
+  return number?.isPossible() ? number.number : null;
+}
+
 /**
- * Keeps the digits of a typed number (spaces, dashes, dots and brackets are layout; a leading "+"
- * is allowed). The digits alone identify the account, so "+1 555..." and "1555..." are one phone.
+ * A typed number in E.164, read against `region` when it has no country code, so that
+ * "(202) 555-0143" and "+1 202 555 0143" are one phone. Digits with spaces, dashes, dots and
+ * brackets are accepted, and a leading "+"; anything else, or a number that cannot be whole, is refused.
  */
-export function normalizePhone(value: unknown): string {
-  const invalid = new InputError('Please enter a phone number of 7 to 15 digits.');
-  if (typeof value !== 'string' && typeof value !== 'number') throw invalid;
+export function normalizePhone(value: unknown, region: CountryCode): string {
+  const refused = new InputError('Please enter a whole phone number, with its area code.');
+  if (typeof value !== 'string' && typeof value !== 'number') throw refused;
   const text = String(value).trim();
-  if (text.length > 40 || !/^\+?[\d\s().-]+$/.test(text)) throw invalid;
-  const digits = text.replace(/\D/g, '');
-  if (digits.length < 7 || digits.length > 15) throw invalid;
-  return digits;
+  if (text.length > 40 || !/^\+?[\d\s().-]+$/.test(text)) throw refused;
+  const number = possible(text, region);
+  if (!number) throw refused;
+  return number;
+}
+
+/**
+ * A number as an older server kept it (its bare digits, with or without the country code) in
+ * E.164, or null when it was never a whole number.
+ */
+export function digitsToE164(digits: string, region: CountryCode): string | null {
+  if (!/^\d+$/.test(digits)) return null;
+  return possible(digits, region) ?? possible(`+${digits}`);
 }
