@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { controlledLoad } from '../testing/controlled-load';
 import { provideTestEnvironment } from '../testing/environment';
 import { CRASH_SDK_LOADER, CrashReporter } from './crash-reporter';
 import { CrashSdk } from './crash-sdk';
@@ -8,15 +9,7 @@ const DSN = 'https://0123456789abcdef0123456789abcdef@crash.test/42';
 function setUp(crashReportUrl: string) {
   const reports: unknown[] = [];
   const sdk: CrashSdk = { captureException: (error) => void reports.push(error) };
-  let arrive!: () => void;
-  let fail!: (reason: unknown) => void;
-  const load = vi.fn(
-    () =>
-      new Promise<CrashSdk>((resolve, reject) => {
-        arrive = () => resolve(sdk);
-        fail = reject;
-      }),
-  );
+  const { load, arrive, fail } = controlledLoad(sdk);
   TestBed.configureTestingModule({
     providers: [
       provideTestEnvironment({ crashReportUrl }),
@@ -29,8 +22,8 @@ function setUp(crashReportUrl: string) {
     sdk,
     reports,
     load,
-    arrive: () => arrive(),
-    fail: (reason: unknown) => fail(reason),
+    arrive,
+    fail,
   };
 }
 

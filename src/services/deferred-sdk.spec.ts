@@ -1,4 +1,5 @@
 import type { MockInstance } from 'vitest';
+import { controlledLoad } from '../testing/controlled-load';
 import { DeferredSdk } from './deferred-sdk';
 
 interface Sdk {
@@ -9,19 +10,10 @@ interface Sdk {
 function setUp() {
   const sent: string[] = [];
   const sdk: Sdk = { send: (what) => void sent.push(what) };
-  // Until a load has begun there is nothing to arrive.
-  let arrive: () => void = () => undefined;
-  let fail!: (reason: unknown) => void;
-  const load = vi.fn(
-    () =>
-      new Promise<Sdk>((resolve, reject) => {
-        arrive = () => resolve(sdk);
-        fail = reject;
-      }),
-  );
+  const { load, arrive } = controlledLoad(sdk);
   const client = new DeferredSdk<Sdk>('Test SDK');
   const send = (what: string) => client.call((loaded) => loaded.send(what));
-  return { client, sdk, sent, load, send, arrive: () => arrive(), fail: (r: unknown) => fail(r) };
+  return { client, sdk, sent, load, send, arrive };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));

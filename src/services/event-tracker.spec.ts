@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { controlledLoad } from '../testing/controlled-load';
 import { provideTestEnvironment } from '../testing/environment';
 import { EVENT_SDK_LOADER, EventSdk, EventTracker } from './event-tracker';
 
@@ -10,14 +11,7 @@ function fakeSdk() {
     track: (...args: unknown[]) => void calls.push(['track', ...args]),
     identify: (...args: unknown[]) => void calls.push(['identify', ...args]),
   } as unknown as EventSdk;
-  let arrive!: (value: EventSdk) => void;
-  let fail!: (reason: unknown) => void;
-  const arrival = new Promise<EventSdk>((resolve, reject) => {
-    arrive = resolve;
-    fail = reject;
-  });
-  const load = vi.fn(() => arrival);
-  return { sdk, calls, load, arrive: () => arrive(sdk), fail, arrival };
+  return { sdk, calls, ...controlledLoad(sdk) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
