@@ -211,6 +211,12 @@ describe('chats', () => {
         400,
       ],
       ['that is not an object', 'a', () => 'hello', 400],
+      [
+        'that is not valid text',
+        'a',
+        (i) => ({ match: i.matchId, from: i.a, to: i.b, body: 'hi \ud800' }),
+        400,
+      ],
     ];
     for (const [name, sender, message, status] of cases) {
       test(`a message ${name} is refused with ${status}`, async () => {
@@ -288,13 +294,16 @@ describe('feedback and subscriptions', () => {
     ['/api/v1/feedback', { feedback: '' }, 400],
     ['/api/v1/feedback', { feedback: 'x'.repeat(5001) }, 400],
     ['/api/v1/feedback', { feedback: 12 }, 400],
+    ['/api/v1/feedback', { feedback: 'great \ud800' }, 400],
+    ['/api/v1/feedback', { feedback: '👍'.repeat(5000) }, 204],
     ['/api/v1/subscribe', { email: 'ann@example.com' }, 204],
     ['/api/v1/subscribe', { email: 'ann.example.com' }, 400],
     ['/api/v1/subscribe', { email: `${'a'.repeat(250)}@x.io` }, 400],
     ['/api/v1/subscribe', ['ann@example.com'], 400],
+    ['/api/v1/subscribe', { email: 'ann\udc00@example.com' }, 400],
   ];
   for (const [route, body, status] of cases) {
-    test(`${route} with ${JSON.stringify(body).slice(0, 40)} answers ${status}`, async () => {
+    test(`${route} with ${[...JSON.stringify(body)].slice(0, 40).join('')} answers ${status}`, async () => {
       const { a } = await pair(s);
       assert.equal((await call(s, 'POST', route, { token: a.token, body })).status, status);
     });

@@ -76,6 +76,29 @@ describe('own record', () => {
     assert.equal(tooBig.headers.get('content-type'), 'text/plain; charset=utf-8');
   });
 
+  test('a name that is not valid text is refused whole, and 50 emoji are 50 characters', async () => {
+    const { token, record } = await completeUser(s);
+    const broken = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      raw: JSON.stringify({ ...record, firstName: 'x' }).replace(
+        '"firstName":"x"',
+        '"firstName":"Ann\\ud800"',
+      ),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(broken.status, 400);
+    assert.equal(broken.text, 'First name holds a character that is not valid text.');
+    const emoji = '😀'.repeat(50);
+    const saved = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { ...record, firstName: emoji },
+    });
+    assert.equal(saved.status, 200);
+    assert.equal(saved.json().firstName, emoji);
+    const again = await call(s, 'PUT', '/api/v1/users/me', { token, body: saved.json() });
+    assert.equal(again.status, 200, 'the record as returned saves again');
+  });
+
   test('SQL and HTML in text fields are kept and returned as text', async () => {
     const { token, record } = await completeUser(s);
     const userCount = () =>

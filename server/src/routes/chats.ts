@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
 import { asObject, requiredText } from '../rules/fields.ts';
+import { firstCharacters } from '../rules/text.ts';
 import { chatView } from '../views.ts';
 import { matchOfMember, otherMember } from '../db/matches.ts';
 
@@ -29,7 +30,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const text = requiredText(body.body, 'The message', 2000);
     const message = { match: match.id, from: me.id, to, body: text, ts: now() };
     store.matches.addChat(message);
-    push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${text.slice(0, 80)}`);
+    push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${firstCharacters(text, 80)}`);
     replies.messageSent(match.id, me.id, to);
     return reply.status(201).send(chatView(message));
   });

@@ -1,4 +1,5 @@
 import { InputError } from './input-error.ts';
+import { isWellFormed, longerThan } from './text.ts';
 
 export function asObject(body: unknown, what: string): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -7,11 +8,22 @@ export function asObject(body: unknown, what: string): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** Optional text: null/absent give null; anything but text, or text over the limit, is refused. */
+/** Text that could be stored and given back as it came, or a refusal naming the field. */
+export function wellFormed(value: string, label: string): string {
+  if (!isWellFormed(value))
+    throw new InputError(`${label} holds a character that is not valid text.`);
+  return value;
+}
+
+/**
+ * Optional text: null/absent give null; anything but valid text, or text over the limit (in
+ * characters as people see them), is refused.
+ */
 export function optionalText(value: unknown, label: string, max: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new InputError(`${label} must be text.`);
-  if (value.length > max) throw new InputError(`${label} must be at most ${max} characters.`);
+  wellFormed(value, label);
+  if (longerThan(value, max)) throw new InputError(`${label} must be at most ${max} characters.`);
   return value;
 }
 
@@ -31,7 +43,7 @@ export function wholeNumber(value: unknown): number | null {
 
 export function validEmail(value: unknown): string {
   if (typeof value !== 'string') throw new InputError('Please enter your email address.');
-  const email = value.trim();
+  const email = wellFormed(value, 'The email address').trim();
   if (email.length > 254) throw new InputError('The email address must be at most 254 characters.');
   const parts = email.split('@');
   if (parts.length !== 2 || parts[0] === '' || parts[1] === '') {

@@ -1,6 +1,7 @@
 import { InputError } from './input-error.ts';
 import { optionalText, wholeNumber } from './fields.ts';
 import { MAX_PICTURES } from './photos.ts';
+import { longerThan } from './text.ts';
 
 export const GENDERS = ['male', 'female'] as const;
 export const BOROUGHS = [
@@ -36,7 +37,7 @@ function name(value: unknown, label: string): string | null {
   const text = optionalText(value, label, 10_000);
   if (text === null) return null;
   const trimmed = text.trim();
-  if (trimmed.length > 50) throw new InputError(`${label} must be at most 50 characters.`);
+  if (longerThan(trimmed, 50)) throw new InputError(`${label} must be at most 50 characters.`);
   return trimmed === '' ? null : trimmed;
 }
 

@@ -119,3 +119,23 @@ for (const [body, message] of refusals) {
     );
   });
 }
+
+test('names and bios are measured in the characters people see', () => {
+  const p = parseProfile(
+    { firstName: '😀'.repeat(50), lastName: 'e\u0301'.repeat(50), bio: '👨‍👩‍👧‍👦'.repeat(500) },
+    () => null,
+  );
+  assert.equal(p.firstName, '😀'.repeat(50));
+  assert.equal(p.lastName, 'e\u0301'.repeat(50));
+  assert.throws(() => parseProfile({ firstName: '😀'.repeat(51) }, () => null), /at most 50/);
+});
+
+for (const field of ['firstName', 'lastName', 'bio', 'pushToken']) {
+  test(`a ${field} that is not valid text is refused`, () => {
+    assert.throws(
+      () => parseProfile({ [field]: 'Ann\ud800' }, () => null),
+      (e: Error) =>
+        e instanceof InputError && e.message.endsWith('holds a character that is not valid text.'),
+    );
+  });
+}
