@@ -30,6 +30,8 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
     // Warnings and errors only: request logs are noise locally.
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    // A malformed address is refused like any other error, not with the framework's own JSON.
+    frameworkErrors: errorHandler,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.bodyTimeoutMs,

@@ -22,6 +22,8 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [400, 'Please send one photo at a time.'],
   FST_FIELDS_LIMIT: [400, 'Please send one photo at a time.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, NOT_A_PHOTO],
+  FST_ERR_BAD_URL: [400, 'This address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [400, 'This address is too long.'],
 };
 
 export function sendText(reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -4,6 +4,7 @@ export const MAX_PICTURES = 9;
 export const PHOTO_TOO_LARGE = 'Please choose a photo smaller than 10 MB.';
 export const TOO_MANY_PHOTOS = `You can have at most ${MAX_PICTURES} photos.`;
 export const NOT_A_PHOTO = 'Please choose a photo.';
+export const PHOTO_CUT_OFF = 'The photo did not arrive whole. Please try again.';
 
 export interface ImageType {
   mime: string;
