@@ -31,7 +31,7 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     // A malformed address is refused like any other error, not with the framework's own JSON.
-    frameworkErrors: errorHandler,
+    frameworkErrors: (error, request, reply) => void errorHandler(error, request, reply),
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.bodyTimeoutMs,
