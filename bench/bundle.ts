@@ -32,10 +32,11 @@ const WATCHED = {
 };
 
 if (!skipBuild) {
-  // The build's own report goes to stderr so that stdout holds only the figures.
+  // The same build as `npm run build`, with its settings; its own report goes to stderr so that
+  // stdout holds only the figures.
   const build = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', configuration, '--stats-json', '--output-path', dist],
+    'npm',
+    ['run', 'build', '--', '--configuration', configuration, '--stats-json', '--output-path', dist],
     {
       cwd: root,
       stdio: ['ignore', process.stderr, process.stderr],
