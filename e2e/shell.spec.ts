@@ -1,6 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 
-const me = { id: 'u1', firstName: 'Ada', schedule: [], profileErrors: [] };
+/** A complete user with an evening tomorrow, whom the profile list keeps on its own screen. */
+const me = {
+  id: 'u1',
+  firstName: 'Ada',
+  schedule: [Math.floor(Date.now() / 1000) + 86_400],
+  profileErrors: [],
+};
 
 /** A stored token and a server that answers the current user with `user`. */
 async function signedIn(page: Page, user: object): Promise<{ meRequests: () => number }> {
@@ -51,8 +57,9 @@ test('a user in a match sees "View Match", and each opening loads the user once'
   page,
 }) => {
   const server = await signedIn(page, { ...me, activeMatch: 'm1' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/profile-list$/);
+  // The rules screen never loads the user itself, so every request counted is the root's.
+  await page.goto('/#/rules');
+  await expect(page.locator('app-rules')).toBeVisible();
   await expect.poll(server.meRequests).toBe(1);
 
   for (let opening = 1; opening <= 3; opening += 1) {
@@ -68,16 +75,16 @@ test('a user in a match sees "View Match", and each opening loads the user once'
 
 test('a menu entry opens its screen as root and closes the menu', async ({ page }) => {
   await signedIn(page, me);
-  await page.goto('/');
+  await page.goto('/#/rules');
   await openMenu(page);
-  await page.locator('ion-menu').getByText('Rules').click();
-  await expect(page).toHaveURL(/#\/rules$/);
+  await page.locator('ion-menu').getByText('Announcements / Feedback').click();
+  await expect(page).toHaveURL(/#\/product-feedback$/);
   await expect.poll(() => menuIsOpen(page)).toBe(false);
 });
 
 test('"Logout" removes the token and shows splash', async ({ page }) => {
   await signedIn(page, me);
-  await page.goto('/');
+  await page.goto('/#/rules');
   await openMenu(page);
   await page.locator('ion-menu').getByText('Logout').click();
   await expect(page).toHaveURL(/#\/splash$/);
