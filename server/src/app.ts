@@ -87,7 +87,7 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(uploadsStatic, deps);
-  await app.register(collectorRoutes, { ...deps, prefix: '/collect' });
+  if (settings.collector) await app.register(collectorRoutes, { ...deps, prefix: '/collect' });
   await app.register(clientRoutes, deps);
   app.addHook('onClose', async () => {
     clearTimeout(forceClose);

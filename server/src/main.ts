@@ -1,29 +1,45 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
-import { openDatabase } from './db/open.ts';
-import { createStore } from './db/store.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import { createStore, type Store } from './db/store.ts';
 import { buildApp, createDeps } from './app.ts';
 import { seedDemo } from './demo/seed.ts';
+import { storageProblem } from './storage-problem.ts';
+
+/** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
+function cannotStart(reason: string): never {
+  console.error(`Velto cannot start: ${reason}`);
+  process.exit(1);
+}
 
 let settings: Settings;
 try {
   settings = readSettings();
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
-  console.error(`Velto cannot start: ${error.message}`);
-  process.exit(1);
+  cannotStart(error.message);
 }
 
-const db = openDatabase(path.join(settings.dataDir, 'velto.db'), settings);
-const store = createStore(db);
-const deps = createDeps(settings, store);
-if (settings.demo) {
-  const seeded = seedDemo(store, deps.uploadsDir, new Date());
-  if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
+const uploadsDir = path.join(settings.dataDir, 'uploads');
+let db: Db;
+let store: Store;
+try {
+  db = openDatabase(path.join(settings.dataDir, 'velto.db'), settings);
+  store = createStore(db);
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  if (settings.demo) {
+    const seeded = seedDemo(store, uploadsDir, new Date());
+    if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
+  }
+} catch (error) {
+  const problem = storageProblem(error, settings.dataDir);
+  if (problem === null) throw error;
+  cannotStart(problem);
 }
 
-const app = await buildApp(deps);
+const app = await buildApp(createDeps(settings, store, { uploadsDir }));
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
@@ -31,10 +47,9 @@ try {
     (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
       ? 'is already in use'
       : 'cannot be opened';
-  console.error(`Velto cannot start: ${settings.host}:${settings.port} ${reason}.`);
   await app.close();
   db.close();
-  process.exit(1);
+  cannotStart(`${settings.host}:${settings.port} ${reason}.`);
 }
 console.log(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
 

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CodeLimits } from './db/auth.ts';
+import type { TelemetryCap } from './collector/store.ts';
 import { isRegion, type CountryCode } from './rules/phone.ts';
 
 export interface Settings {
@@ -27,6 +28,9 @@ export interface Settings {
   phoneRegion: CountryCode;
   /** Sign-up codes a minute: asked for from one address, and in all. */
   codeLimits: CodeLimits;
+  /** The local telemetry collector runs everywhere but in production. */
+  collector: boolean;
+  collectorCap: TelemetryCap;
 }
 
 export class SettingsError extends Error {}
@@ -154,6 +158,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         1_000_000,
       ),
       total: wholeNumber('CODE_LIMIT_TOTAL', env.CODE_LIMIT_TOTAL ?? '60', 1, 1_000_000),
+    },
+    collector: env.NODE_ENV?.trim().toLowerCase() !== 'production',
+    collectorCap: {
+      rows: wholeNumber('COLLECTOR_MAX_ROWS', env.COLLECTOR_MAX_ROWS ?? '10000', 1, 10_000_000),
+      bytes:
+        wholeNumber('COLLECTOR_MAX_MB', env.COLLECTOR_MAX_MB ?? '20', 1, 100_000) * 1024 * 1024,
     },
   };
 }

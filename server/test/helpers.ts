@@ -192,7 +192,7 @@ export function pngBytes(): Buffer {
 }
 
 export async function upload(
-  server: TestServer,
+  server: { url: string },
   token: string,
   bytes: Uint8Array,
   filename = 'me.png',

@@ -14,8 +14,14 @@ export interface ServerProcess {
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string>,
+  limits: { fileSizeKb?: number } = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  // A cap on the size of any file the server writes stands in for a full disk.
+  const [command, ...args] = limits.fileSizeKb
+    ? ['bash', '-c', `ulimit -f ${limits.fileSizeKb} && exec "$@"`, 'server', ...node]
+    : node;
+  const child = spawn(command, args, {
     cwd: serverDir,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DEMO: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

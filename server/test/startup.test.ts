@@ -23,3 +23,29 @@ describe('a start that cannot go ahead', () => {
     );
   });
 });
+
+describe('an unusable data folder', () => {
+  let dir: string;
+  before(() => (dir = tempDir()));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('a DATA_DIR that is a file stops the start with one line', async () => {
+    const file = path.join(dir, 'a-file');
+    fs.writeFileSync(file, 'not a folder');
+    const run = await failedStart({ DATA_DIR: file });
+    assert.equal(run.code, 1);
+    assert.equal(run.stderr, `Velto cannot start: DATA_DIR ${file} is not a folder.\n`);
+  });
+
+  test('a damaged database stops the start with one line', async () => {
+    const data = path.join(dir, 'damaged');
+    fs.mkdirSync(data);
+    fs.writeFileSync(path.join(data, 'velto.db'), 'this was never a database '.repeat(100));
+    const run = await failedStart({ DATA_DIR: data });
+    assert.equal(run.code, 1);
+    assert.equal(
+      run.stderr,
+      `Velto cannot start: ${path.join(data, 'velto.db')} is damaged or not a Velto database.\n`,
+    );
+  });
+});

@@ -73,6 +73,37 @@ describe('photo upload', () => {
     assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads')).length, before);
   });
 
+  test('a photo taken out of the pictures is deleted once the change is stored', async () => {
+    const { token } = await signUp(s);
+    await upload(s, token, pngBytes());
+    const record = (await upload(s, token, pngBytes())).json();
+    const [gone, kept] = record.pictures as string[];
+    const saved = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { ...record, pictures: [kept] },
+    });
+    assert.deepEqual(saved.json().pictures, [kept]);
+    assert.equal((await fetch(`${s.url}${new URL(gone).pathname}`)).status, 404);
+    assert.equal((await fetch(`${s.url}${new URL(kept).pathname}`)).status, 200);
+    assert.deepEqual(
+      fs.readdirSync(path.join(s.dataDir, 'uploads')).filter((n) => gone.endsWith(n)),
+      [],
+    );
+  });
+
+  test('a record sent from before a removal saves, without the removed photo', async () => {
+    const { token } = await signUp(s);
+    const before = (await upload(s, token, pngBytes())).json();
+    await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...before, pictures: [] } });
+    const stale = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { ...before, firstName: 'Ann' },
+    });
+    assert.equal(stale.status, 200);
+    assert.equal(stale.json().firstName, 'Ann');
+    assert.deepEqual(stale.json().pictures, []);
+  });
+
   test('at most nine photos', async () => {
     const { token } = await signUp(s);
     for (let i = 0; i < 9; i++) assert.equal((await upload(s, token, pngBytes())).status, 200);

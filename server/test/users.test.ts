@@ -117,7 +117,7 @@ describe('own record', () => {
     assert.equal(userCount(), before, 'the users table is untouched');
   });
 
-  test('photos of other users or unknown addresses cannot be claimed; reordering and removing can', async () => {
+  test('photos of other users or unknown addresses cannot be claimed; removing can', async () => {
     const a = await completeUser(s);
     const b = await completeUser(s);
     const steal = await call(s, 'PUT', '/api/v1/users/me', {
@@ -138,10 +138,6 @@ describe('own record', () => {
     ).json();
     assert.deepEqual(removed.pictures, []);
     assert.deepEqual(removed.profileErrors, ['Please add at least one photo.']);
-    const restored = (
-      await call(s, 'PUT', '/api/v1/users/me', { token: a.token, body: { ...a.record } })
-    ).json();
-    assert.deepEqual(restored.pictures, a.record.pictures);
   });
 
   test('members only the server sets are ignored', async () => {

@@ -37,7 +37,7 @@ function eventData(request: FastifyRequest): string | undefined {
  */
 export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, settings } = deps;
-  const telemetry = createTelemetry(store.db);
+  const telemetry = createTelemetry(store.db, settings.collectorCap);
   const config = { rateLimit: { max: settings.rateLimitPerMinute * 10, timeWindow: 60_000 } };
 
   // Whatever the content type (envelopes come as text/plain, events as forms), keep the raw text.

@@ -196,6 +196,13 @@ export const MIGRATIONS: Migration[] = [
   ) WITHOUT ROWID;
   `,
   phonesToE164,
+  // Removed photos are remembered, so a record read before the removal cannot bring one back;
+  // the collector keeps a byte count per report to stay within its cap.
+  `
+  ALTER TABLE photos ADD COLUMN removed_at INTEGER;
+  ALTER TABLE telemetry ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE telemetry SET bytes = length(CAST(body AS BLOB));
+  `,
 ];
 
 /**

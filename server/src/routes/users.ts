@@ -5,9 +5,10 @@ import { asObject } from '../rules/fields.ts';
 import { parseProfile } from '../rules/profile.ts';
 import { isLikable } from '../rules/matching.ts';
 import { ownView, publicView } from '../views.ts';
+import { saveOwnProfile } from '../db/photos.ts';
 
 export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, settings, now, offers } = deps;
+  const { store, settings, now, offers, uploadsDir } = deps;
   const uploadsPrefix = `${settings.publicUrl}/uploads/`;
 
   app.get('/users/me', async (request) => ownView(request.user, settings.publicUrl));
@@ -17,10 +18,10 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const ownPhoto = (address: string): string | null => {
       if (!address.startsWith(uploadsPrefix)) return null;
       const name = address.slice(uploadsPrefix.length);
-      return store.photos.owner(name) === me.id ? name : null;
+      return store.photos.owner(name)?.userId === me.id ? name : null;
     };
     const profile = parseProfile(asObject(request.body, 'your profile'), ownPhoto);
-    store.users.saveProfile(me.id, profile);
+    await saveOwnProfile(store, uploadsDir, me.id, profile, now());
     return ownView(store.users.get(me.id)!, settings.publicUrl);
   });
 

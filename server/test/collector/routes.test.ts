@@ -85,6 +85,55 @@ describe('local telemetry collector', () => {
   });
 });
 
+describe('what the collector keeps', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer({ COLLECTOR_MAX_ROWS: '3', COLLECTOR_MAX_MB: '1' })));
+  after(() => s.close());
+
+  const pageView = (page: string, padding = '') =>
+    call(s, 'POST', '/collect/pageview', { body: { page_path: page, padding } });
+
+  test('at most so many reports: the oldest go first', async () => {
+    for (const page of ['/a', '/b', '/c', '/d', '/e']) await pageView(page);
+    assert.deepEqual(
+      kept(s).map((r) => r.summary),
+      ['/c', '/d', '/e'],
+    );
+  });
+
+  test('at most so many bytes: the oldest go first', async () => {
+    const large = 'x'.repeat(200 * 1024);
+    for (const page of ['/f', '/g', '/h', '/i', '/j', '/k']) await pageView(page, large);
+    const { bytes } = s.store.db
+      .prepare('SELECT sum(length(CAST(body AS BLOB))) AS bytes FROM telemetry')
+      .get() as { bytes: number };
+    assert.ok(bytes <= 1024 * 1024, `kept ${bytes} bytes`);
+    assert.deepEqual(
+      kept(s).map((r) => r.summary),
+      ['/i', '/j', '/k'],
+    );
+  });
+});
+
+describe('in production', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer({ NODE_ENV: 'production' })));
+  after(() => s.close());
+
+  for (const [method, route] of [
+    ['POST', '/collect/pageview'],
+    ['POST', '/collect/mixpanel/track'],
+    ['POST', '/collect/api/1/envelope/'],
+    ['GET', '/collect/gtag.js'],
+  ]) {
+    test(`the collector is off: ${method} ${route} is not there`, async () => {
+      const res = await call(s, method, route, method === 'POST' ? { body: {} } : {});
+      assert.equal(res.status, 404);
+      assert.equal(kept(s).length, 0);
+    });
+  }
+});
+
 describe('serving the client', () => {
   let s: TestServer;
   let clientDir: string;
