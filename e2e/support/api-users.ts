@@ -31,11 +31,12 @@ export function freshPhone(): string {
 /** A new account, signed in through the API. */
 export async function signUp(request: APIRequestContext): Promise<SignedUp> {
   const phone = freshPhone();
-  expect((await request.post('/api/v1/register', { data: { phone } })).ok()).toBe(true);
+  const registered = await request.post('/api/v1/register', { data: { phone } });
+  expect(registered.ok(), await registered.text()).toBe(true);
   const verified = await request.post('/api/v1/register/verify', {
     data: { phone, code: DEV_CODE },
   });
-  expect(verified.ok()).toBe(true);
+  expect(verified.ok(), await verified.text()).toBe(true);
   const { token } = (await verified.json()) as { token: string };
   const headers = { Authorization: `Bearer ${token}` };
   const me = (await (await request.get('/api/v1/users/me', { headers })).json()) as ApiUser;
