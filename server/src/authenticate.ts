@@ -3,6 +3,7 @@ import type { Deps } from './deps.ts';
 import type { UserRecord } from './db/users.ts';
 import { HttpError } from './http-error.ts';
 import { hashToken } from './rules/secrets.ts';
+import { tokenUser } from './db/auth.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,14 +14,16 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 const DLA_STEP_MS = 60_000;
 
-/** onRequest hook: a known bearer token or 401; refreshes `dla` at most once a minute. */
-export function authenticator({ store, now }: Deps) {
+/** onRequest hook: a live bearer token or 401; refreshes `dla` at most once a minute. */
+export function authenticator({ store, now, settings }: Deps) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
+    const t = now();
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match ? store.auth.tokenUser(hashToken(match[1])) : undefined;
+    const userId = match
+      ? tokenUser(store, hashToken(match[1]), t, settings.tokenLifetimeMs)
+      : undefined;
     const user = userId ? store.users.get(userId) : undefined;
     if (!user) throw new HttpError(401, 'Please sign in again.');
-    const t = now();
     if (t - user.dla >= DLA_STEP_MS) {
       store.users.touch(user.id, t);
       user.dla = t;

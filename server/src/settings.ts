@@ -28,6 +28,8 @@ export interface Settings {
   phoneRegion: CountryCode;
   /** Sign-up codes a minute: asked for from one address, and in all. */
   codeLimits: CodeLimits;
+  /** How long a token stays good without being used. */
+  tokenLifetimeMs: number;
   /** The local telemetry collector runs everywhere but in production. */
   collector: boolean;
   collectorCap: TelemetryCap;
@@ -159,6 +161,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
       total: wholeNumber('CODE_LIMIT_TOTAL', env.CODE_LIMIT_TOTAL ?? '60', 1, 1_000_000),
     },
+    tokenLifetimeMs:
+      wholeNumber('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS ?? '90', 1, 36_500) * 86_400_000,
     collector: env.NODE_ENV?.trim().toLowerCase() !== 'production',
     collectorCap: {
       rows: wholeNumber('COLLECTOR_MAX_ROWS', env.COLLECTOR_MAX_ROWS ?? '10000', 1, 10_000_000),

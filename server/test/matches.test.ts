@@ -48,6 +48,16 @@ describe('likes and matches', () => {
     assert.equal(other.activeMatch, match.id);
   });
 
+  test('nobody learns who passed on them: the likes given to the caller hold no passes', async () => {
+    const { a, b } = await pair(s);
+    const c = await completeUser(s, { gender: 'male', seekingGender: 'female', age: 33 });
+    await like(s, b, a.id, false);
+    await like(s, c, a.id, true);
+    assert.deepEqual((await call(s, 'GET', '/api/v1/likes', { token: a.token })).json(), [
+      { from: c.id, to: a.id, isLike: true },
+    ]);
+  });
+
   test('two likes crossing at the same moment make exactly one match', async () => {
     const { a, b } = await pair(s);
     const answers = await Promise.all([like(s, a, b.id), like(s, b, a.id)]);

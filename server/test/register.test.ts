@@ -201,6 +201,44 @@ describe('tokens', () => {
     });
   }
 
+  const DAY = 86_400_000;
+
+  test('a token unused for 90 days is no longer accepted', async () => {
+    const { token } = await signUp(s);
+    s.clock.now += 90 * DAY;
+    const res = await call(s, 'GET', '/api/v1/users/me', { token });
+    assert.equal(res.status, 401);
+    assert.equal(res.text, 'Please sign in again.');
+  });
+
+  test("a token's lifetime starts again with each use", async () => {
+    const { token } = await signUp(s);
+    for (let i = 0; i < 3; i++) {
+      s.clock.now += 60 * DAY;
+      assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).status, 200, `use ${i}`);
+    }
+  });
+
+  test('an account holds five tokens at most: the one left unused longest is revoked', async () => {
+    const phone = '5550400001';
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      // Within the limit of five codes an hour for one phone.
+      s.clock.now += 13 * 60_000;
+      await call(s, 'POST', '/api/v1/register', { body: { phone } });
+      const verified = await call(s, 'POST', '/api/v1/register/verify', {
+        body: { phone, code: s.lastCode() },
+      });
+      tokens.push(verified.json().token);
+      // The first phone keeps being used, so the second is the one left unused longest.
+      if (i > 0) await call(s, 'GET', '/api/v1/likes', { token: tokens[0] });
+    }
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await call(s, 'GET', '/api/v1/users/me', { token })).status),
+    );
+    assert.deepEqual(statuses, [200, 401, 200, 200, 200, 200]);
+  });
+
   test('each request refreshes dla at most once a minute', async () => {
     const { token, id } = await signUp(s);
     const dla = () =>

@@ -60,6 +60,11 @@ const bad: [string, Record<string, string>, RegExp][] = [
   ['a port that is not a number', { PORT: 'eighty' }, /^PORT must be a whole number/],
   ['a flag that is neither on nor off', { DEMO: 'maybe' }, /^DEMO must be 1\/true or 0\/false/],
   [
+    'a token lifetime of no days',
+    { TOKEN_LIFETIME_DAYS: '0' },
+    /^TOKEN_LIFETIME_DAYS must be a whole number from 1/,
+  ],
+  [
     'a region that is not a country',
     { PHONE_REGION: 'XX' },
     /^PHONE_REGION must be a two-letter country code/,

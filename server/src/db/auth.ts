@@ -29,6 +29,8 @@ const WRONG_TRIES_PER_CODE = 5;
 const WRONG_TRIES_PER_DAY = 10;
 const BACK_OFF_MS = MINUTE;
 const LONGEST_LOCK_DAYS = 32;
+/** Phones one account may stay signed in on. */
+const TOKENS_PER_USER = 5;
 
 export function createAuth(db: Db) {
   const requestsSince = db.prepare(
@@ -64,8 +66,14 @@ export function createAuth(db: Db) {
   const putLock = db.prepare(`INSERT INTO code_locks (phone, address, locks, locked_until)
     VALUES (?, ?, ?, ?)
     ON CONFLICT (phone, address) DO UPDATE SET locks = excluded.locks, locked_until = excluded.locked_until`);
-  const addToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ?');
+  const addToken = db.prepare(
+    'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const revokeAllBut = db.prepare(`DELETE FROM tokens WHERE user_id = :userId AND hash NOT IN (
+    SELECT hash FROM tokens WHERE user_id = :userId ORDER BY last_used_at DESC LIMIT :keep)`);
+  const token = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE hash = ?');
+  const useToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
+  const revoke = db.prepare('DELETE FROM tokens WHERE hash = ?');
   const count = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) =>
     (statement.get(...args) as { n: number }).n;
 
@@ -109,11 +117,19 @@ export function createAuth(db: Db) {
     putLock(phone: string, address: string, locks: number, until: number): void {
       putLock.run(phone, address, locks, until);
     },
+    /** Keeps a new token for the user; beyond the newest few, the ones unused longest go. */
     addToken(hash: string, userId: string, now: number): void {
-      addToken.run(hash, userId, now);
+      addToken.run(hash, userId, now, now);
+      revokeAllBut.run({ userId, keep: TOKENS_PER_USER });
     },
-    tokenUser(hash: string): string | undefined {
-      return (tokenUser.get(hash) as { user_id: string } | undefined)?.user_id;
+    token(hash: string): { user_id: string; last_used_at: number } | undefined {
+      return token.get(hash) as { user_id: string; last_used_at: number } | undefined;
+    },
+    useToken(hash: string, now: number): void {
+      useToken.run(now, hash);
+    },
+    revokeToken(hash: string): void {
+      revoke.run(hash);
     },
   };
 }
@@ -229,6 +245,26 @@ export function verifyCode(
   });
   if ('refusal' in outcome) throw new HttpError(outcome.status, outcome.refusal);
   return outcome.token;
+}
+
+/**
+ * The user a bearer token stands for, while it has been used within `lifetimeMs`; each use
+ * (noted at most once a minute) starts its lifetime again. An expired token is revoked.
+ */
+export function tokenUser(
+  store: Store,
+  hash: string,
+  now: number,
+  lifetimeMs: number,
+): string | undefined {
+  const token = store.auth.token(hash);
+  if (!token) return undefined;
+  if (now - token.last_used_at >= lifetimeMs) {
+    store.auth.revokeToken(hash);
+    return undefined;
+  }
+  if (now - token.last_used_at >= MINUTE) store.auth.useToken(hash, now);
+  return token.user_id;
 }
 
 function signIn(store: Store, phone: string, now: number): string {

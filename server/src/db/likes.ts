@@ -14,8 +14,9 @@ export interface LikeRecord {
 export function createLikes(db: Db) {
   const insert = db.prepare('INSERT INTO likes (from_id, to_id, is_like, ts) VALUES (?, ?, ?, ?)');
   const verdict = db.prepare('SELECT is_like FROM likes WHERE from_id = ? AND to_id = ?');
-  const givenTo = db.prepare(
-    'SELECT from_id, to_id, is_like FROM likes WHERE to_id = ? ORDER BY ts, from_id',
+  // Likes only: nobody learns who passed on them.
+  const likesGivenTo = db.prepare(
+    'SELECT from_id, to_id FROM likes WHERE to_id = ? AND is_like = 1 ORDER BY ts, from_id',
   );
 
   /** true for a like, false for a pass, undefined when no verdict was given. */
@@ -38,14 +39,12 @@ export function createLikes(db: Db) {
         targetPassed: theirs === false,
       };
     },
-    givenTo(userId: string): LikeRecord[] {
-      return (givenTo.all(userId) as { from_id: string; to_id: string; is_like: number }[]).map(
-        (r) => ({
-          from: r.from_id,
-          to: r.to_id,
-          isLike: r.is_like === 1,
-        }),
-      );
+    likesGivenTo(userId: string): LikeRecord[] {
+      return (likesGivenTo.all(userId) as { from_id: string; to_id: string }[]).map((r) => ({
+        from: r.from_id,
+        to: r.to_id,
+        isLike: true,
+      }));
     },
   };
 }

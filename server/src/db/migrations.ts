@@ -203,6 +203,12 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE telemetry ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   UPDATE telemetry SET bytes = length(CAST(body AS BLOB));
   `,
+  // Tokens expire when unused for a while; a token's last use is its user's last activity.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = max(created_at, coalesce((SELECT dla FROM users WHERE users.id = tokens.user_id), 0));
+  CREATE INDEX tokens_user ON tokens(user_id, last_used_at);
+  `,
 ];
 
 /**

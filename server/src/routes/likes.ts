@@ -19,5 +19,5 @@ export async function likeRoutes(app: FastifyInstance, deps: Deps): Promise<void
     return { isMatch };
   });
 
-  app.get('/likes', async (request) => store.likes.givenTo(request.user.id));
+  app.get('/likes', async (request) => store.likes.likesGivenTo(request.user.id));
 }
