@@ -30,8 +30,7 @@ export function buildDays(now: number): DayEntry[] {
     if (cursor.hour() < FIRST_HOUR) cursor = cursor.hour(FIRST_HOUR).minute(0);
     const evening = cursor;
     const slots: SlotEntry[] = [];
-    // Also bounded by the calendar day, so a clock that never shows 23:00 cannot run on.
-    while (cursor.hour() < CLOSING_HOUR && cursor.isSame(evening, 'day')) {
+    while (cursor.hour() < CLOSING_HOUR) {
       slots.push({ ts: cursor.unix(), label: slotLabel(cursor.unix()) });
       cursor = cursor.add(1, 'hour');
     }
