@@ -5,7 +5,7 @@ import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createStore, type Store } from './db/store.ts';
 import { buildApp, createDeps } from './app.ts';
-import { seedDemo } from './demo/seed.ts';
+import { refreshDemo, seedDemo } from './demo/seed.ts';
 import { storageProblem } from './storage-problem.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
@@ -32,6 +32,7 @@ try {
   if (settings.demo) {
     const seeded = seedDemo(store, uploadsDir, new Date());
     if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
+    else refreshDemo(store, new Date());
   }
 } catch (error) {
   const problem = storageProblem(error, settings.dataDir);

@@ -1,7 +1,21 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { seedDemo } from '../src/demo/seed.ts';
+import { refreshDemo, seedDemo } from '../src/demo/seed.ts';
 import { call, completeUser, startServer, type TestServer } from './helpers.ts';
+
+const DAY = 86_400_000;
+
+/** A newcomer of thirty with a handful of evenings in the coming days, and the cards they see. */
+async function newcomerCards(s: TestServer, gender: string, seekingGender: string) {
+  const me = await completeUser(s, {
+    gender,
+    seekingGender,
+    age: 30,
+    seekingMinAge: 25,
+    seekingMaxAge: 40,
+  });
+  return (await call(s, 'GET', '/api/v1/users', { token: me.token })).json() as unknown[];
+}
 
 describe('demo data', () => {
   let s: TestServer;
@@ -24,7 +38,7 @@ describe('demo data', () => {
       seekingMaxAge: 60,
     });
     const cards = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
-    assert.ok(cards.length >= 1, "a newcomer sees someone's card");
+    assert.ok(cards.length >= 10, `a newcomer sees ten cards or more, not ${cards.length}`);
     const photo = await fetch(`${s.url}${new URL(cards[0].pictures[0]).pathname}`);
     assert.equal(photo.headers.get('content-type'), 'image/png');
     const likers = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
@@ -52,5 +66,47 @@ describe('demo data', () => {
     }
     assert.equal(chats.length, 2);
     assert.equal(chats[1].from, liker.id);
+  });
+});
+
+describe('demo data over time', () => {
+  let s: TestServer;
+  let someone: Awaited<ReturnType<typeof completeUser>>;
+  before(async () => {
+    s = await startServer();
+    seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
+    someone = await completeUser(s);
+  });
+  after(() => s.close());
+
+  // Each start comes later than the one before, as in life.
+  for (const days of [15, 100, 400]) {
+    for (const [gender, seekingGender] of [
+      ['male', 'female'],
+      ['female', 'male'],
+    ]) {
+      test(`${days} days on, after a start, a newcomer (${gender} seeking ${seekingGender}) sees ten cards or more`, async () => {
+        s.clock.now += days * DAY;
+        refreshDemo(s.store, new Date(s.clock.now));
+        const cards = await newcomerCards(s, gender, seekingGender);
+        assert.ok(cards.length >= 10, `${cards.length} cards`);
+      });
+    }
+  }
+
+  test("a start moves only the demo users' evenings", async () => {
+    s.clock.now += 30 * DAY;
+    refreshDemo(s.store, new Date(s.clock.now));
+    assert.deepEqual(s.store.users.get(someone.id)?.schedule, someone.record.schedule);
+    const nowSec = s.clock.now / 1000;
+    const demo = s.store.db.prepare('SELECT schedule FROM users WHERE demo = 1').all() as {
+      schedule: string;
+    }[];
+    const slots = demo.flatMap((u) => JSON.parse(u.schedule) as number[]);
+    assert.deepEqual(
+      slots.filter((ts) => ts <= nowSec || ts > nowSec + 14 * 86_400),
+      [],
+      'every demo evening lies in the coming 14 days',
+    );
   });
 });

@@ -72,6 +72,7 @@ export function createUsers(db: Db) {
   const setMatch = db.prepare('UPDATE users SET active_match = ? WHERE id = ?');
   const count = db.prepare('SELECT count(*) AS n FROM users');
   const newcomerLikers = db.prepare('SELECT id FROM users WHERE likes_newcomers = 1');
+  const demoIds = db.prepare('SELECT id FROM users WHERE demo = 1');
   const markDemo = db.prepare('UPDATE users SET demo = 1, likes_newcomers = ? WHERE id = ?');
 
   const saveProfile = db.transaction((id: string, p: Profile) => {
@@ -119,6 +120,9 @@ export function createUsers(db: Db) {
     },
     newcomerLikers(): string[] {
       return (newcomerLikers.all() as { id: string }[]).map((r) => r.id);
+    },
+    demoIds(): string[] {
+      return (demoIds.all() as { id: string }[]).map((r) => r.id);
     },
   };
 }

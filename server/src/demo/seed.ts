@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from '../db/store.ts';
 import { BOROUGHS, type Gender, type Profile } from '../rules/profile.ts';
-import { eveningSlots } from '../rules/slots.ts';
+import { eveningSlots, nextFortnightStart } from '../rules/slots.ts';
 import { newId } from '../rules/secrets.ts';
 import { drawPortrait } from './photos.ts';
 
@@ -78,7 +78,7 @@ const BIOS = [
   'New to the city and looking for someone to explore it with.',
 ];
 
-const DEMO_USERS = 40;
+const DEMO_USERS = 48;
 // Demo users who like every newcomer, one per kind of search, so anyone gets a match on a first like.
 const NEWCOMER_LIKERS: [Gender, Gender][] = [
   ['female', 'male'],
@@ -119,7 +119,8 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
         : gender === 'female'
           ? 'male'
           : 'female';
-    const age = 21 + Math.floor(rand() * 28);
+    // Ages spread evenly over 23 to 44, so every kind of search finds people near its own age.
+    const age = 23 + ((i * 7) % 22);
     const photos = Array.from({ length: 1 + Math.floor(rand() * 2) }, (_, k) => {
       const name = `${newId()}.png`;
       fs.writeFileSync(path.join(uploadsDir, name), drawPortrait(i * 3 + k));
@@ -131,12 +132,13 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
       gender,
       seekingGender,
       age,
-      seekingMinAge: liker ? 18 : Math.max(18, age - 8),
+      seekingMinAge: liker ? 18 : Math.max(18, age - 10),
       seekingMaxAge: liker ? 99 : Math.min(99, age + 10),
       homeLocation: pick(BOROUGHS),
       workLocation: pick(BOROUGHS),
       bio: pick(BIOS),
-      schedule: slots.filter(() => rand() < 0.4),
+      // Most evenings, so whichever few evenings a newcomer chooses, they meet people.
+      schedule: slots.filter(() => rand() < 0.6),
       pictures: photos,
       pushToken: null,
     };
@@ -147,13 +149,35 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
     };
   });
 
-  store.db.transaction(() => {
+  store.transaction(() => {
     for (const person of people) {
       const id = store.users.create(null, person.dla);
       for (const name of person.profile.pictures) store.photos.add(name, id, 'image/png', t);
       store.users.saveProfile(id, person.profile);
       store.users.markDemo(id, person.likesNewcomers);
     }
-  })();
+  });
   return people.length;
+}
+
+/**
+ * Moves the demo users' evenings that have gone by on to the coming 14 days (theirs only), so a
+ * demo started weeks after its seed still offers newcomers people to meet. Returns how many demo
+ * users had evenings moved.
+ */
+export function refreshDemo(store: Store, now: Date): number {
+  return store.transaction(() => {
+    let moved = 0;
+    for (const id of store.users.demoIds()) {
+      const user = store.users.get(id);
+      if (!user?.schedule) continue;
+      const schedule = [...new Set(user.schedule.map((ts) => nextFortnightStart(ts, now)))].sort(
+        (a, b) => a - b,
+      );
+      if (schedule.every((ts, i) => ts === user.schedule?.[i])) continue;
+      store.users.saveProfile(id, { ...user, schedule });
+      moved++;
+    }
+    return moved;
+  });
 }

@@ -28,3 +28,28 @@ export function eveningSlots(now: Date, days: number): number[] {
   }
   return slots;
 }
+
+const FORTNIGHT_MS = 14 * 86_400_000;
+
+function fortnightsOn(start: Date, n: number): Date {
+  return new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate() + 14 * n,
+    start.getHours(),
+    start.getMinutes(),
+  );
+}
+
+/**
+ * A slot still to come at `now` as it is; a slot gone by moved on by whole fortnights (the same
+ * weekday and hour on the local clock) to its first start after `now`.
+ */
+export function nextFortnightStart(slotSec: number, now: Date): number {
+  const start = new Date(slotSec * 1000);
+  if (start > now) return slotSec;
+  // Clock changes make a fortnight on the local clock an hour longer or shorter than 14 days.
+  let n = Math.max(1, Math.floor((now.getTime() - start.getTime()) / FORTNIGHT_MS) - 1);
+  while (fortnightsOn(start, n) <= now) n++;
+  return Math.floor(fortnightsOn(start, n).getTime() / 1000);
+}

@@ -1,6 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { distinctSlots, eveningSlots, sharedUpcomingSlots } from '../../src/rules/slots.ts';
+import {
+  distinctSlots,
+  eveningSlots,
+  nextFortnightStart,
+  sharedUpcomingSlots,
+} from '../../src/rules/slots.ts';
 
 test('shared upcoming slots are distinct, not started, in time order', () => {
   assert.deepEqual(
@@ -34,4 +39,42 @@ test('evening slots are the whole hours 16:00 to 22:00 that have not begun', () 
     ],
   );
   assert.ok(slots.every((s) => Number.isInteger(s)));
+});
+
+// Local times here are New York's, whose clocks change on 10 March 2030.
+process.env.TZ = 'America/New_York';
+const local = (y: number, m: number, d: number, h: number) =>
+  new Date(y, m - 1, d, h).getTime() / 1000;
+
+const moves: [string, number, Date, number][] = [
+  [
+    'a slot still to come stays',
+    local(2030, 3, 6, 19),
+    new Date(2030, 2, 5, 12),
+    local(2030, 3, 6, 19),
+  ],
+  [
+    'a slot just gone moves two weeks on',
+    local(2030, 3, 5, 19),
+    new Date(2030, 2, 5, 20),
+    local(2030, 3, 19, 19),
+  ],
+  [
+    'a slot long gone moves by whole fortnights',
+    local(2030, 1, 1, 18),
+    new Date(2030, 2, 5, 12),
+    local(2030, 3, 12, 18),
+  ],
+];
+for (const [name, slot, now, expected] of moves) {
+  test(`moving forward: ${name}`, () => {
+    assert.equal(nextFortnightStart(slot, now), expected);
+  });
+}
+
+test('moving forward keeps the hour on the local clock across a change of clocks', () => {
+  const moved = nextFortnightStart(local(2030, 3, 1, 19), new Date(2030, 3, 20, 12));
+  const date = new Date(moved * 1000);
+  assert.equal(date.getHours(), 19);
+  assert.equal(date.getDay(), new Date(2030, 2, 1).getDay(), 'the same weekday');
 });
