@@ -27,8 +27,9 @@ import { capConnectionsPerAddress, SHUTDOWN_GRACE_MS } from './connections.ts';
 export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
-    // Warnings and errors only: request logs are noise locally.
+    // Warnings and errors only by default; requests are never logged, they are noise locally.
     logger: { level: settings.logLevel },
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // A malformed address is refused like any other error, not with the framework's own JSON.
     frameworkErrors: (error, request, reply) => void errorHandler(error, request, reply),

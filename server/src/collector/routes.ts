@@ -33,7 +33,8 @@ function eventData(request: FastifyRequest): string | undefined {
 
 /**
  * Local collector for crash reports, events and page views of local client builds: keeps each one
- * in the database and prints one line, so nothing leaves the machine. No token is needed.
+ * in the database (and prints one line with LOG_LEVEL=debug), so nothing leaves the machine. No
+ * token is needed.
  */
 export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, settings } = deps;
@@ -48,9 +49,11 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
     (_request, body, done) => done(null, body),
   );
 
+  // A sign-up alone sends dozens of reports: their lines would bury the sign-up code.
+  const printLines = settings.logLevel === 'debug' || settings.logLevel === 'trace';
   const keep = (kind: TelemetryKind, summary: string, body: string) => {
     telemetry.add(kind, summary, body, now());
-    console.log(`[${kind}] ${summary}`);
+    if (printLines) console.log(`[${kind}] ${summary}`);
   };
 
   app.post('/api/:project/envelope/', { config }, async (request) => {
