@@ -1,16 +1,21 @@
 // Load on the potential-users list: 10,000 users with evening schedules, 50 connections each
-// signed in as a different user, 10 s on loopback. Prints figures as JSON; asserts nothing.
+// signed in as a different user, 10 s on loopback. On SQLite by default; with DATABASE_URL on a
+// fresh schema of that PostgreSQL database, once with one server process and once with two
+// behind a local round-robin. Prints figures as JSON; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../server/src/db/open.ts';
-import { createStore } from '../server/src/db/store.ts';
-import { POTENTIAL_USERS_SQL } from '../server/src/offers/query.ts';
+import { openEngine } from '../server/src/db/open.ts';
+import { createStore, type Store } from '../server/src/db/store.ts';
+import { analyze, potentialUsersPlan } from '../server/src/offers/plan.ts';
 import { BOROUGHS, type Gender } from '../server/src/rules/profile.ts';
 import { eveningSlots } from '../server/src/rules/slots.ts';
 import { hashToken, newToken } from '../server/src/rules/secrets.ts';
 import { startServerProcess } from '../server/test/server-process.ts';
+import { freshDatabase } from '../server/test/database.ts';
 
 const USERS = 10_000;
 const CONNECTIONS = 50;
@@ -35,25 +40,25 @@ function schedule(slots: number[]): number[] {
   return [...chosen];
 }
 
-function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
-  const db = openDatabase(path.join(dataDir, 'velto.db'), { phoneRegion: 'US' });
-  const store = createStore(db);
+async function seedUsers(store: Store): Promise<{ tokens: string[]; sampleId: string }> {
   const now = Date.now();
   const slots = eveningSlots(new Date(now), 14);
   const ids: string[] = [];
-  db.transaction(() => {
+  const scheduled: string[] = [];
+  await store.transaction(async (tx) => {
     for (let i = 0; i < USERS; i++) {
       const gender: Gender = rand() < 0.5 ? 'female' : 'male';
       const seekingGender: Gender =
         rand() < 0.9 ? (gender === 'female' ? 'male' : 'female') : gender;
       const age = 21 + Math.floor(rand() * 35);
-      const id = store.users.create(
+      const id = await tx.users.create(
         `+1555${String(i).padStart(7, '0')}`,
         now - Math.floor(rand() * 7 * 86_400_000),
       );
       const photo = `bench${i}.png`;
-      store.photos.add(photo, id, 'image/png', now);
-      store.users.saveProfile(id, {
+      await tx.photos.add(photo, id, 'image/png', now);
+      const evenings = rand() < 0.1 ? null : schedule(slots);
+      await tx.users.saveProfile(id, {
         firstName: `User${i}`,
         lastName: 'Bench',
         gender,
@@ -64,103 +69,154 @@ function seedUsers(dataDir: string): { tokens: string[]; sampleId: string } {
         homeLocation: pick(BOROUGHS),
         workLocation: pick(BOROUGHS),
         bio: 'Out the door at seven, home by nine.',
-        schedule: rand() < 0.1 ? null : schedule(slots),
+        schedule: evenings,
         pictures: [photo],
         pushToken: null,
       });
       ids.push(id);
+      if (evenings) scheduled.push(id);
     }
+    const judged = new Set<string>();
+    const likes: { from_id: string; to_id: string; is_like: number; ts: number }[] = [];
     for (const from of ids) {
       for (let k = Math.floor(rand() * 15); k > 0; k--) {
         const to = pick(ids);
-        if (to !== from && store.likes.verdict(from, to) === undefined)
-          store.likes.add(from, to, rand() < 0.6, now);
+        if (to === from || judged.has(`${from} ${to}`)) continue;
+        judged.add(`${from} ${to}`);
+        likes.push({ from_id: from, to_id: to, is_like: rand() < 0.6 ? 1 : 0, ts: now });
       }
     }
-  })();
-  const signedIn = ids
-    .filter((id) => (store.users.get(id)!.schedule ?? []).length > 0)
-    .slice(0, CONNECTIONS);
-  const tokens = signedIn.map((id) => {
-    const token = newToken();
-    store.auth.addToken(hashToken(token), id, now);
-    return token;
+    for (let i = 0; i < likes.length; i += 1000)
+      await tx.db
+        .insertInto('likes')
+        .values(likes.slice(i, i + 1000))
+        .execute();
   });
-  db.pragma('optimize');
-  db.close();
+  const signedIn = scheduled.slice(0, CONNECTIONS);
+  const tokens: string[] = [];
+  for (const id of signedIn) {
+    const token = newToken();
+    await store.auth.addToken(hashToken(token), id, now);
+    tokens.push(token);
+  }
+  await analyze(store);
   return { tokens, sampleId: signedIn[0] };
 }
 
-function queryPlan(dataDir: string, userId: string): string[] {
-  const db = openDatabase(path.join(dataDir, 'velto.db'), { phoneRegion: 'US' });
-  const u = createStore(db).users.get(userId)!;
-  const rows = db.prepare(`EXPLAIN QUERY PLAN ${POTENTIAL_USERS_SQL}`).all({
-    me: u.id,
-    now: Math.floor(Date.now() / 1000),
-    gender: u.gender,
-    seekingGender: u.seekingGender,
-    age: u.age,
-    minAge: u.seekingMinAge,
-    maxAge: u.seekingMaxAge,
-    likedOnly: 0,
-  }) as { id: number; parent: number; detail: string }[];
-  const depth = new Map<number, number>([[0, 0]]);
-  const lines = rows.map((r) => {
-    const d = (depth.get(r.parent) ?? 0) + 1;
-    depth.set(r.id, d);
-    return `${'  '.repeat(d - 1)}${r.detail}`;
-  });
-  db.close();
-  return lines;
+interface Running {
+  url: string;
+  stop(): void;
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const { url, child } = await startServerProcess(dataDir, { RATE_LIMIT: '10000000' });
-  return { url, stop: () => child.kill('SIGTERM') };
+async function startServers(
+  dataDir: string,
+  databaseUrl: string | null,
+  processes: number,
+): Promise<Running> {
+  const env = { RATE_LIMIT: '10000000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () => startServerProcess(dataDir, env)),
+  );
+  const stopServers = () => servers.forEach((s) => s.child.kill('SIGTERM'));
+  if (processes === 1) return { url: servers[0].url, stop: stopServers };
+  const balancer = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./round-robin.ts', import.meta.url)),
+      ...servers.map((s) => s.url),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    balancer.stdout.on('data', (chunk: Buffer) => {
+      const m = /round-robin at (\S+)/.exec(chunk.toString());
+      if (m) resolve(m[1]);
+    });
+    balancer.once('exit', (code) => reject(new Error(`the round-robin stopped (${code})`)));
+  });
+  return {
+    url,
+    stop: () => {
+      balancer.kill('SIGTERM');
+      stopServers();
+    },
+  };
+}
+
+async function load(url: string, tokens: string[]) {
+  const sample = await fetch(`${url}/api/v1/users`, {
+    headers: { authorization: `Bearer ${tokens[0]}` },
+  });
+  const cards = ((await sample.json()) as unknown[]).length;
+  let next = 0;
+  const result = await autocannon({
+    url: `${url}/api/v1/users`,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    setupClient: (client: { setHeaders(h: Record<string, string>): void }) => {
+      client.setHeaders({ authorization: `Bearer ${tokens[next++ % tokens.length]}` });
+    },
+  });
+  return {
+    cardsForFirstUser: cards,
+    requestsPerSecond: result.requests.average,
+    latencyMs: { p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max },
+    requests: result.requests.total,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
 }
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
+  const database = await freshDatabase();
   try {
+    const engine = await openEngine({ databaseUrl: database.url, dataDir, phoneRegion: 'US' });
+    const store = createStore(engine);
     const seedStart = performance.now();
-    const { tokens, sampleId } = seedUsers(dataDir);
+    const { tokens, sampleId } = await seedUsers(store);
     const seedMs = Math.round(performance.now() - seedStart);
-    const server = await startServer(dataDir);
-    try {
-      const sample = await fetch(`${server.url}/api/v1/users`, {
-        headers: { authorization: `Bearer ${tokens[0]}` },
-      });
-      const cards = ((await sample.json()) as unknown[]).length;
-      let next = 0;
-      const result = await autocannon({
-        url: `${server.url}/api/v1/users`,
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-        setupClient: (client: { setHeaders(h: Record<string, string>): void }) => {
-          client.setHeaders({ authorization: `Bearer ${tokens[next++ % tokens.length]}` });
-        },
-      });
-      const figures = {
-        users: USERS,
-        connections: CONNECTIONS,
-        durationSeconds: DURATION_S,
-        seedMs,
-        cardsForFirstUser: cards,
-        requestsPerSecond: result.requests.average,
-        latencyMs: { p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max },
-        requests: result.requests.total,
-        errors: result.errors,
-        timeouts: result.timeouts,
-        non2xx: result.non2xx,
-        goal: 'p99 <= 50 ms with 0 errors',
-        queryPlan: queryPlan(dataDir, sampleId),
-      };
-      console.log(JSON.stringify(figures, null, 2));
-    } finally {
-      server.stop();
+    const plan = await potentialUsersPlan(
+      store,
+      (await store.users.get(sampleId))!,
+      Math.floor(Date.now() / 1000),
+    );
+    await engine.close();
+
+    const setups = database.url
+      ? [
+          { engine: 'postgres', processes: 1 },
+          { engine: 'postgres', processes: 2 },
+        ]
+      : [{ engine: 'sqlite', processes: 1 }];
+    const runs = [];
+    for (const setup of setups) {
+      const servers = await startServers(dataDir, database.url, setup.processes);
+      try {
+        runs.push({ ...setup, ...(await load(servers.url, tokens)) });
+      } finally {
+        servers.stop();
+      }
     }
+    const figures = {
+      users: USERS,
+      connections: CONNECTIONS,
+      durationSeconds: DURATION_S,
+      cpus: os.availableParallelism(),
+      seedMs,
+      runs,
+      goal: 'p99 <= 50 ms with 0 errors',
+      queryPlan: plan,
+    };
+    console.log(JSON.stringify(figures, null, 2));
   } finally {
-    setTimeout(() => fs.rmSync(dataDir, { recursive: true, force: true }), 500);
+    // The servers let go of the database and the folder as they stop.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

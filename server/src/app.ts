@@ -10,6 +10,8 @@ import { consolePush } from './push.ts';
 import { consoleCodeSender } from './code-sender.ts';
 import { createAutoReplier } from './demo/replies.ts';
 import { createOfferPool } from './offers/pool.ts';
+import { createDirectOffers } from './offers/json.ts';
+import { databaseRateLimitStore } from './db/rate-limit-store.ts';
 import { errorHandler, HttpError, sendText } from './http-error.ts';
 import { authenticator } from './authenticate.ts';
 import { registerRoutes } from './routes/register.ts';
@@ -59,6 +61,7 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(deps.store, deps.now),
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () =>
@@ -98,6 +101,17 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   return app;
 }
 
+/**
+ * SQLite's lists run on reader threads with their own connections; PostgreSQL works them out
+ * itself, so they go straight to its pool.
+ */
+function offerSource(settings: Settings, store: Store) {
+  const file = store.engine.file;
+  return file === null
+    ? createDirectOffers(store.db, settings.publicUrl)
+    : createOfferPool(file, settings.publicUrl, settings.readWorkers);
+}
+
 /** The production wiring: console senders and demo replies; tests override what they need. */
 export function createDeps(settings: Settings, store: Store, overrides: Partial<Deps> = {}): Deps {
   const now = overrides.now ?? Date.now;
@@ -108,8 +122,7 @@ export function createDeps(settings: Settings, store: Store, overrides: Partial<
     push,
     codes: consoleCodeSender,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
-    offers:
-      overrides.offers ?? createOfferPool(store.db.name, settings.publicUrl, settings.readWorkers),
+    offers: overrides.offers ?? offerSource(settings, store),
     now,
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     ...overrides,

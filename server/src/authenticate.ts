@@ -20,12 +20,12 @@ export function authenticator({ store, now, settings }: Deps) {
     const t = now();
     const match = BEARER.exec(request.headers.authorization ?? '');
     const userId = match
-      ? tokenUser(store, hashToken(match[1]), t, settings.tokenLifetimeMs)
+      ? await tokenUser(store, hashToken(match[1]), t, settings.tokenLifetimeMs)
       : undefined;
-    const user = userId ? store.users.get(userId) : undefined;
+    const user = userId ? await store.users.get(userId) : undefined;
     if (!user) throw new HttpError(401, 'Please sign in again.');
     if (t - user.dla >= DLA_STEP_MS) {
-      store.users.touch(user.id, t);
+      await store.users.touch(user.id, t);
       user.dla = t;
     }
     request.user = user;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { openEngine } from './db/open.ts';
+import type { Engine } from './db/engine.ts';
 import { createStore, type Store } from './db/store.ts';
 import { buildApp, createDeps } from './app.ts';
 import { refreshDemo, seedDemo } from './demo/seed.ts';
@@ -23,16 +24,16 @@ try {
 }
 
 const uploadsDir = path.join(settings.dataDir, 'uploads');
-let db: Db;
+let engine: Engine;
 let store: Store;
 try {
-  db = openDatabase(path.join(settings.dataDir, 'velto.db'), settings);
-  store = createStore(db);
+  engine = await openEngine(settings);
+  store = createStore(engine);
   fs.mkdirSync(uploadsDir, { recursive: true });
   if (settings.demo) {
-    const seeded = seedDemo(store, uploadsDir, new Date());
+    const seeded = await seedDemo(store, uploadsDir, new Date());
     if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
-    else refreshDemo(store, new Date());
+    else await refreshDemo(store, new Date());
   }
 } catch (error) {
   const problem = storageProblem(error, settings.dataDir);
@@ -49,7 +50,7 @@ try {
       ? 'is already in use'
       : 'cannot be opened';
   await app.close();
-  db.close();
+  await engine.close();
   cannotStart(`${settings.host}:${settings.port} ${reason}.`);
 }
 console.log(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
@@ -59,7 +60,7 @@ async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
   await app.close();
-  db.close();
+  await engine.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown());

@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of DATA_DIR's SQLite file. */
+  databaseUrl: string | null;
   publicUrl: string;
   corsOrigins: string[];
   demo: boolean;
@@ -81,6 +83,19 @@ function origin(name: string, text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+/** A postgres:// address; never echoed, since it may hold a password. */
+function databaseUrl(name: string, text: string): string {
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new SettingsError(`${name} must be an address such as postgres://user@localhost/velto.`);
+  return text;
+}
+
 /** An unset or blank variable takes its default. */
 function given(text: string | undefined): string | undefined {
   return text?.trim() ? text : undefined;
@@ -126,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: given(env.HOST) ?? '127.0.0.1',
     dataDir: path.resolve(given(env.DATA_DIR) ?? './data'),
+    databaseUrl: given(env.DATABASE_URL) ? databaseUrl('DATABASE_URL', env.DATABASE_URL!) : null,
     publicUrl,
     corsOrigins,
     demo: flag('DEMO', env.DEMO ?? ''),

@@ -21,12 +21,12 @@ describe('demo data', () => {
   let s: TestServer;
   before(async () => {
     s = await startServer();
-    seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
+    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
   });
   after(() => s.close());
 
-  test('seeds only an empty database', () => {
-    assert.equal(seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now)), 0);
+  test('seeds only an empty database', async () => {
+    assert.equal(await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now)), 0);
   });
 
   test('a newcomer sees cards, is liked, matches on a first like, and gets a reply', async () => {
@@ -74,7 +74,7 @@ describe('demo data over time', () => {
   let someone: Awaited<ReturnType<typeof completeUser>>;
   before(async () => {
     s = await startServer();
-    seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
+    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
     someone = await completeUser(s);
   });
   after(() => s.close());
@@ -87,7 +87,7 @@ describe('demo data over time', () => {
     ]) {
       test(`${days} days on, after a start, a newcomer (${gender} seeking ${seekingGender}) sees ten cards or more`, async () => {
         s.clock.now += days * DAY;
-        refreshDemo(s.store, new Date(s.clock.now));
+        await refreshDemo(s.store, new Date(s.clock.now));
         const cards = await newcomerCards(s, gender, seekingGender);
         assert.ok(cards.length >= 10, `${cards.length} cards`);
       });
@@ -96,13 +96,15 @@ describe('demo data over time', () => {
 
   test("a start moves only the demo users' evenings", async () => {
     s.clock.now += 30 * DAY;
-    refreshDemo(s.store, new Date(s.clock.now));
-    assert.deepEqual(s.store.users.get(someone.id)?.schedule, someone.record.schedule);
+    await refreshDemo(s.store, new Date(s.clock.now));
+    assert.deepEqual((await s.store.users.get(someone.id))?.schedule, someone.record.schedule);
     const nowSec = s.clock.now / 1000;
-    const demo = s.store.db.prepare('SELECT schedule FROM users WHERE demo = 1').all() as {
-      schedule: string;
-    }[];
-    const slots = demo.flatMap((u) => JSON.parse(u.schedule) as number[]);
+    const demo = await s.store.db
+      .selectFrom('users')
+      .select('schedule')
+      .where('demo', '=', 1)
+      .execute();
+    const slots = demo.flatMap((u) => JSON.parse(u.schedule ?? '[]') as number[]);
     assert.deepEqual(
       slots.filter((ts) => ts <= nowSec || ts > nowSec + 14 * 86_400),
       [],

@@ -5,8 +5,9 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { readSettings } from '../src/settings.ts';
-import { openDatabase } from '../src/db/open.ts';
+import { openEngine } from '../src/db/open.ts';
 import { createStore, type Store } from '../src/db/store.ts';
+import { freshDatabase } from './database.ts';
 import { buildApp, createDeps } from '../src/app.ts';
 import { createAutoReplier } from '../src/demo/replies.ts';
 import { eveningSlots } from '../src/rules/slots.ts';
@@ -42,8 +43,10 @@ export async function startServer(
   overrides: Partial<Deps> = {},
 ): Promise<TestServer> {
   const dataDir = tempDir();
+  const database = await freshDatabase();
   const settings = readSettings({
     DATA_DIR: dataDir,
+    ...(database.url ? { DATABASE_URL: database.url } : {}),
     PUBLIC_URL,
     RATE_LIMIT: '100000',
     CODE_LIMIT_PER_ADDRESS: '100000',
@@ -54,8 +57,8 @@ export async function startServer(
     NODE_ENV: 'test',
     ...env,
   });
-  const db = openDatabase(path.join(dataDir, 'velto.db'), settings);
-  const store = createStore(db);
+  const engine = await openEngine(settings);
+  const store = createStore(engine);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
   let lastCode = '';
@@ -88,7 +91,8 @@ export async function startServer(
     clock,
     async close() {
       await app.close();
-      db.close();
+      await engine.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -62,10 +62,12 @@ describe('likes and matches', () => {
     const { a, b } = await pair(s);
     const answers = await Promise.all([like(s, a, b.id), like(s, b, a.id)]);
     assert.deepEqual(answers.map((r) => r.json().isMatch).sort(), [false, true]);
-    const count = s.store.db
-      .prepare('SELECT count(*) AS n FROM matches WHERE user_a IN (?, ?) OR user_b IN (?, ?)')
-      .get(a.id, b.id, a.id, b.id) as { n: number };
-    assert.equal(count.n, 1);
+    const made = await s.store.db
+      .selectFrom('matches')
+      .select('id')
+      .where((eb) => eb.or([eb('user_a', 'in', [a.id, b.id]), eb('user_b', 'in', [a.id, b.id])]))
+      .execute();
+    assert.equal(made.length, 1);
   });
 
   test('likes as someone else, on the unlikable, twice or of wrong shape are refused', async () => {
@@ -126,7 +128,7 @@ describe('likes and matches', () => {
       (await call(s, 'GET', '/api/v1/matches/active', { token: b.token })).json().id,
       matchId,
     );
-    const row = s.store.matches.get(matchId)!;
+    const row = (await s.store.matches.get(matchId))!;
     assert.equal(row.userA === a.id ? row.aLeftAt : row.bLeftAt, s.clock.now, 'when A left');
     assert.equal(row.userA === b.id ? row.aLeftAt : row.bLeftAt, null, 'B has not left');
   });
@@ -292,9 +294,11 @@ describe('feedback and subscriptions', () => {
       (await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: answers })).status,
       204,
     );
-    const row = s.store.db
-      .prepare('SELECT match_id, answers FROM date_feedback WHERE user_id = ?')
-      .get(a.id) as { match_id: string; answers: string };
+    const row = await s.store.db
+      .selectFrom('date_feedback')
+      .select(['match_id', 'answers'])
+      .where('user_id', '=', a.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.match_id, matchId);
     assert.deepEqual(JSON.parse(row.answers), answers);
   });
@@ -323,9 +327,11 @@ describe('feedback and subscriptions', () => {
     const { a } = await pair(s);
     const text = '<script>alert(1)</script> great app';
     await call(s, 'POST', '/api/v1/feedback', { token: a.token, body: { feedback: text } });
-    const kept = s.store.db
-      .prepare('SELECT feedback FROM feedback WHERE user_id = ?')
-      .all(a.id) as { feedback: string }[];
+    const kept = await s.store.db
+      .selectFrom('feedback')
+      .select('feedback')
+      .where('user_id', '=', a.id)
+      .execute();
     assert.deepEqual(kept, [{ feedback: text }]);
   });
 
@@ -335,9 +341,11 @@ describe('feedback and subscriptions', () => {
       token: a.token,
       body: { email: ' ann@example.com ' },
     });
-    const kept = s.store.db
-      .prepare('SELECT email FROM subscriptions WHERE user_id = ?')
-      .all(a.id) as { email: string }[];
+    const kept = await s.store.db
+      .selectFrom('subscriptions')
+      .select('email')
+      .where('user_id', '=', a.id)
+      .execute();
     assert.deepEqual(kept, [{ email: 'ann@example.com' }]);
   });
 });

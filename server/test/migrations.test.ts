@@ -4,10 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, migrate } from '../src/db/migrations.ts';
-import { openDatabase } from '../src/db/open.ts';
+import { openSqlite } from '../src/db/sqlite.ts';
 import { createStore } from '../src/db/store.ts';
 import { tempDir } from './helpers.ts';
 
+// Only SQLite files can be this old: PostgreSQL databases began with E.164 numbers.
 // The schema as the server left it while it kept phone numbers as their bare digits.
 const BEFORE_E164 = MIGRATIONS.slice(0, 2);
 
@@ -33,37 +34,36 @@ describe('phone numbers kept by an older server', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const phoneOf = (db: Database.Database, id: string) =>
-    (db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }).phone;
-
-  test('are moved to E.164 at start, so signing in with any spelling reaches the account', () => {
-    const db = openDatabase(file, { phoneRegion: 'US' });
+  const phoneOf = (id: string) => {
+    const db = new Database(file, { readonly: true });
     try {
-      const users = createStore(db).users;
-      assert.equal(users.getByPhone('+15552010006')?.id, 'typed-with-country');
-      assert.equal(users.getByPhone('+12025550143')?.id, 'typed-without-country');
-      assert.equal(users.getByPhone('+442079460958')?.id, 'abroad');
+      return (db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string })
+        .phone;
     } finally {
       db.close();
+    }
+  };
+
+  test('are moved to E.164 at start, so signing in with any spelling reaches the account', async () => {
+    const engine = openSqlite(file, { phoneRegion: 'US' });
+    try {
+      const users = createStore(engine).users;
+      assert.equal((await users.getByPhone('+15552010006'))?.id, 'typed-with-country');
+      assert.equal((await users.getByPhone('+12025550143'))?.id, 'typed-without-country');
+      assert.equal((await users.getByPhone('+442079460958'))?.id, 'abroad');
+    } finally {
+      await engine.close();
     }
   });
 
-  test('two old spellings of one number: the account used last keeps it', () => {
-    const db = openDatabase(file, { phoneRegion: 'US' });
-    try {
-      assert.equal(phoneOf(db, 'same-number-newer'), '+15552010007');
-      assert.equal(phoneOf(db, 'same-number-older'), '5552010007', 'left as it was');
-    } finally {
-      db.close();
-    }
+  test('two old spellings of one number: the account used last keeps it', async () => {
+    await openSqlite(file, { phoneRegion: 'US' }).close();
+    assert.equal(phoneOf('same-number-newer'), '+15552010007');
+    assert.equal(phoneOf('same-number-older'), '5552010007', 'left as it was');
   });
 
-  test('a number that was never whole is left as it was', () => {
-    const db = openDatabase(file, { phoneRegion: 'US' });
-    try {
-      assert.equal(phoneOf(db, 'not-a-number'), '5551234');
-    } finally {
-      db.close();
-    }
+  test('a number that was never whole is left as it was', async () => {
+    await openSqlite(file, { phoneRegion: 'US' }).close();
+    assert.equal(phoneOf('not-a-number'), '5551234');
   });
 });

@@ -35,26 +35,20 @@ describe('sign-up', () => {
     const phone = '5550002222';
     await register(s, phone);
     const code = s.lastCode();
-    const stored = s.store.db
-      .prepare('SELECT hash, salt FROM codes WHERE phone = ?')
-      .get(`+1${phone}`) as { hash: string; salt: string };
+    const stored = await s.store.db
+      .selectFrom('codes')
+      .select(['hash', 'salt'])
+      .where('phone', '=', `+1${phone}`)
+      .executeTakeFirstOrThrow();
     assert.equal(stored.hash.includes(code) || stored.salt.includes(code), false);
     const { token } = (await verify(s, phone, code)).json();
-    const tokens = s.store.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const tokens = await s.store.db.selectFrom('tokens').select('hash').execute();
     assert.deepEqual(
       tokens.filter((t) => t.hash === token || !/^[0-9a-f]{64}$/.test(t.hash)),
       [],
       'only SHA-256 hashes, never the token',
     );
-    assert.equal(
-      (
-        s.store.db.prepare('SELECT count(*) AS n FROM codes WHERE phone = ?').get(`+1${phone}`) as {
-          n: number;
-        }
-      ).n,
-      0,
-      'a used code is gone',
-    );
+    assert.equal(await s.store.auth.getCode(`+1${phone}`), undefined, 'a used code is gone');
   });
 
   for (const body of [
@@ -241,15 +235,14 @@ describe('tokens', () => {
 
   test('each request refreshes dla at most once a minute', async () => {
     const { token, id } = await signUp(s);
-    const dla = () =>
-      (s.store.db.prepare('SELECT dla FROM users WHERE id = ?').get(id) as { dla: number }).dla;
-    const start = dla();
+    const dla = async () => (await s.store.users.get(id))!.dla;
+    const start = await dla();
     s.clock.now += 30_000;
     await call(s, 'GET', '/api/v1/likes', { token });
-    assert.equal(dla(), start);
+    assert.equal(await dla(), start);
     s.clock.now += 31_000;
     const me = (await call(s, 'GET', '/api/v1/users/me', { token })).json();
-    assert.equal(dla(), s.clock.now);
+    assert.equal(await dla(), s.clock.now);
     assert.equal(me.dla, new Date(s.clock.now).toISOString());
   });
 });

@@ -101,9 +101,8 @@ describe('own record', () => {
 
   test('SQL and HTML in text fields are kept and returned as text', async () => {
     const { token, record } = await completeUser(s);
-    const userCount = () =>
-      (s.store.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
-    const before = userCount();
+    const userCount = () => s.store.users.count();
+    const before = await userCount();
     const texts = {
       firstName: "Robert'); DROP TABLE users;--",
       lastName: '<img src=x onerror=alert(1)>',
@@ -114,7 +113,7 @@ describe('own record', () => {
       await call(s, 'PUT', '/api/v1/users/me', { token, body: { ...record, ...texts } })
     ).json();
     for (const [key, value] of Object.entries(texts)) assert.equal(saved[key], value, key);
-    assert.equal(userCount(), before, 'the users table is untouched');
+    assert.equal(await userCount(), before, 'the users table is untouched');
   });
 
   test('photos of other users or unknown addresses cannot be claimed; removing can', async () => {

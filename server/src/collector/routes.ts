@@ -38,7 +38,7 @@ function eventData(request: FastifyRequest): string | undefined {
  */
 export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, settings } = deps;
-  const telemetry = createTelemetry(store.db, settings.collectorCap);
+  const telemetry = createTelemetry(store, settings.collectorCap);
   const config = { rateLimit: { max: settings.rateLimitPerMinute * 10, timeWindow: 60_000 } };
 
   // Whatever the content type (envelopes come as text/plain, events as forms), keep the raw text.
@@ -51,13 +51,13 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
 
   // A sign-up alone sends dozens of reports: their lines would bury the sign-up code.
   const printLines = settings.logLevel === 'debug' || settings.logLevel === 'trace';
-  const keep = (kind: TelemetryKind, summary: string, body: string) => {
-    telemetry.add(kind, summary, body, now());
+  const keep = async (kind: TelemetryKind, summary: string, body: string) => {
+    await telemetry.add(kind, summary, body, now());
     if (printLines) console.log(`[${kind}] ${summary}`);
   };
 
   app.post('/api/:project/envelope/', { config }, async (request) => {
-    keep('crash', envelopeSummary(rawBody(request)), rawBody(request));
+    await keep('crash', envelopeSummary(rawBody(request)), rawBody(request));
     return {};
   });
 
@@ -73,7 +73,7 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
     } catch {
       // Kept as it came; the line says the page is unknown.
     }
-    keep('pageview', pagePath, rawBody(request));
+    await keep('pageview', pagePath, rawBody(request));
     return reply.status(204).send();
   });
 
@@ -86,7 +86,7 @@ export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise
       if (endpoint !== 'track' && endpoint !== 'engage') return {};
       const data = eventData(request);
       const names = data === undefined ? ['(unreadable)'] : eventNames(decodeEventData(data));
-      keep(
+      await keep(
         'event',
         endpoint === 'engage' ? 'engage (profile update)' : oneLine(names.join(', ')),
         // A GET carries its events in the query.

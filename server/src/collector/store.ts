@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Store } from '../db/store.ts';
 
 export type TelemetryKind = 'crash' | 'event' | 'pageview';
 
@@ -8,29 +8,38 @@ export interface TelemetryCap {
 }
 
 /** The collector's one table: what local client builds reported, the oldest dropped past the cap. */
-export function createTelemetry(db: Db, cap: TelemetryCap) {
-  const insert = db.prepare(
-    'INSERT INTO telemetry (kind, summary, body, bytes, ts) VALUES (?, ?, ?, ?, ?)',
-  );
-  const totals = db.prepare(
-    'SELECT count(*) AS rows, coalesce(sum(bytes), 0) AS bytes FROM telemetry',
-  );
-  const oldest = db.prepare('SELECT id, bytes FROM telemetry ORDER BY id LIMIT 1');
-  const drop = db.prepare('DELETE FROM telemetry WHERE id = ?');
-  const kept = totals.get() as TelemetryCap;
-
-  const add = db.transaction((kind: TelemetryKind, summary: string, body: string, now: number) => {
-    const bytes = Buffer.byteLength(body);
-    insert.run(kind, summary, body, bytes, now);
-    kept.rows += 1;
-    kept.bytes += bytes;
-    while (kept.rows > cap.rows || kept.bytes > cap.bytes) {
-      const first = oldest.get() as { id: number; bytes: number } | undefined;
-      if (!first) break;
-      drop.run(first.id);
-      kept.rows -= 1;
-      kept.bytes -= first.bytes;
-    }
-  });
-  return { add };
+export function createTelemetry(store: Store, cap: TelemetryCap) {
+  return {
+    add(kind: TelemetryKind, summary: string, body: string, now: number): Promise<void> {
+      const bytes = Buffer.byteLength(body);
+      return store.transaction(async (tx) => {
+        await tx.db
+          .insertInto('telemetry')
+          .values({ kind, summary, body, bytes, ts: now })
+          .execute();
+        // Counted in the database, so the cap holds whichever server process kept the reports.
+        const kept = await tx.db
+          .selectFrom('telemetry')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('rows'),
+            eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'),
+          ])
+          .executeTakeFirstOrThrow();
+        let rows = Number(kept.rows);
+        let total = Number(kept.bytes);
+        while (rows > cap.rows || total > cap.bytes) {
+          const first = await tx.db
+            .selectFrom('telemetry')
+            .select(['id', 'bytes'])
+            .orderBy('id')
+            .limit(1)
+            .executeTakeFirst();
+          if (!first) break;
+          await tx.db.deleteFrom('telemetry').where('id', '=', first.id).execute();
+          rows -= 1;
+          total -= first.bytes;
+        }
+      });
+    },
+  };
 }

@@ -1,5 +1,5 @@
-import type { Db } from './open.ts';
-import type { Store } from './store.ts';
+import type { Db } from './engine.ts';
+import type { Store, Tx } from './store.ts';
 import { HttpError } from '../http-error.ts';
 import { codeMatches, hashCode, hashToken, newSalt, newToken } from '../rules/secrets.ts';
 
@@ -33,103 +33,134 @@ const LONGEST_LOCK_DAYS = 32;
 const TOKENS_PER_USER = 5;
 
 export function createAuth(db: Db) {
-  const requestsSince = db.prepare(
-    'SELECT count(*) AS n FROM code_requests WHERE phone = ? AND at > ?',
-  );
-  const requestsFromSince = db.prepare(
-    'SELECT count(*) AS n FROM code_requests WHERE address = ? AND at > ?',
-  );
-  const allRequestsSince = db.prepare('SELECT count(*) AS n FROM code_requests WHERE at > ?');
-  const addRequest = db.prepare('INSERT INTO code_requests (phone, address, at) VALUES (?, ?, ?)');
-  const pruneRequests = db.prepare('DELETE FROM code_requests WHERE at <= ?');
-  const putCode =
-    db.prepare(`INSERT INTO codes (phone, salt, hash, issued_at, expires_at, requested_by)
-    VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (phone) DO UPDATE SET salt = excluded.salt, hash = excluded.hash,
-      issued_at = excluded.issued_at, expires_at = excluded.expires_at, requested_by = excluded.requested_by`);
-  const getCode = db.prepare(
-    'SELECT salt, hash, issued_at, expires_at, requested_by FROM codes WHERE phone = ?',
-  );
-  const deleteCode = db.prepare('DELETE FROM codes WHERE phone = ?');
-  const addTry = db.prepare('INSERT INTO code_tries (phone, address, at) VALUES (?, ?, ?)');
-  const pruneTries = db.prepare('DELETE FROM code_tries WHERE at <= ?');
-  const clearTries = db.prepare('DELETE FROM code_tries WHERE phone = ? AND address = ?');
-  const triesFromSince = db.prepare(
-    'SELECT count(*) AS n FROM code_tries WHERE phone = ? AND address = ? AND at >= ?',
-  );
-  const triesSince = db.prepare(
-    'SELECT count(*) AS n, max(at) AS last FROM code_tries WHERE phone = ? AND at >= ?',
-  );
-  const getLock = db.prepare(
-    'SELECT locks, locked_until FROM code_locks WHERE phone = ? AND address = ?',
-  );
-  const putLock = db.prepare(`INSERT INTO code_locks (phone, address, locks, locked_until)
-    VALUES (?, ?, ?, ?)
-    ON CONFLICT (phone, address) DO UPDATE SET locks = excluded.locks, locked_until = excluded.locked_until`);
-  const addToken = db.prepare(
-    'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const revokeAllBut = db.prepare(`DELETE FROM tokens WHERE user_id = :userId AND hash NOT IN (
-    SELECT hash FROM tokens WHERE user_id = :userId ORDER BY last_used_at DESC LIMIT :keep)`);
-  const token = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE hash = ?');
-  const useToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
-  const revoke = db.prepare('DELETE FROM tokens WHERE hash = ?');
-  const count = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) =>
-    (statement.get(...args) as { n: number }).n;
+  const countOf = async (query: {
+    executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }>;
+  }) => Number((await query.executeTakeFirstOrThrow()).n);
+  const requests = () =>
+    db.selectFrom('code_requests').select((eb) => eb.fn.countAll<number>().as('n'));
+  const tries = (phone: string) => db.selectFrom('code_tries').where('phone', '=', phone);
 
   return {
     /** Code requests since `since`: for one phone, from one address, and in all. */
-    requestsSince(phone: string, address: string, since: number) {
+    async requestsSince(phone: string, address: string, since: number) {
       return {
-        phone: count(requestsSince, phone, since),
-        address: count(requestsFromSince, address, since),
-        total: count(allRequestsSince, since),
+        phone: await countOf(requests().where('phone', '=', phone).where('at', '>', since)),
+        address: await countOf(requests().where('address', '=', address).where('at', '>', since)),
+        total: await countOf(requests().where('at', '>', since)),
       };
     },
     /** Records the request and replaces any earlier code for the phone. */
-    putCode(phone: string, address: string, salt: string, hash: string, now: number): void {
-      pruneRequests.run(now - HOUR);
-      addRequest.run(phone, address, now);
-      putCode.run(phone, salt, hash, now, now + CODE_LIFETIME_MS, address);
+    async putCode(phone: string, address: string, salt: string, hash: string, now: number) {
+      await db
+        .deleteFrom('code_requests')
+        .where('at', '<=', now - HOUR)
+        .execute();
+      await db.insertInto('code_requests').values({ phone, address, at: now }).execute();
+      const code = {
+        salt,
+        hash,
+        issued_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        requested_by: address,
+      };
+      await db
+        .insertInto('codes')
+        .values({ phone, ...code })
+        .onConflict((oc) => oc.column('phone').doUpdateSet(code))
+        .execute();
     },
-    getCode(phone: string): CodeRow | undefined {
-      return getCode.get(phone) as CodeRow | undefined;
+    async getCode(phone: string): Promise<CodeRow | undefined> {
+      return db
+        .selectFrom('codes')
+        .select(['salt', 'hash', 'issued_at', 'expires_at', 'requested_by'])
+        .where('phone', '=', phone)
+        .executeTakeFirst();
     },
-    deleteCode(phone: string): void {
-      deleteCode.run(phone);
+    async deleteCode(phone: string): Promise<void> {
+      await db.deleteFrom('codes').where('phone', '=', phone).execute();
     },
-    addWrongTry(phone: string, address: string, now: number): void {
-      pruneTries.run(now - DAY);
-      addTry.run(phone, address, now);
+    async addWrongTry(phone: string, address: string, now: number): Promise<void> {
+      await db
+        .deleteFrom('code_tries')
+        .where('at', '<=', now - DAY)
+        .execute();
+      await db.insertInto('code_tries').values({ phone, address, at: now }).execute();
     },
-    clearWrongTries(phone: string, address: string): void {
-      clearTries.run(phone, address);
+    async clearWrongTries(phone: string, address: string): Promise<void> {
+      await db
+        .deleteFrom('code_tries')
+        .where('phone', '=', phone)
+        .where('address', '=', address)
+        .execute();
     },
-    wrongTriesFrom(phone: string, address: string, since: number): number {
-      return count(triesFromSince, phone, address, since);
+    async wrongTriesFrom(phone: string, address: string, since: number): Promise<number> {
+      return countOf(
+        tries(phone)
+          .where('address', '=', address)
+          .where('at', '>=', since)
+          .select((eb) => eb.fn.countAll<number>().as('n')),
+      );
     },
-    wrongTries(phone: string, since: number): { n: number; last: number | null } {
-      return triesSince.get(phone, since) as { n: number; last: number | null };
+    async wrongTries(phone: string, since: number): Promise<{ n: number; last: number | null }> {
+      const row = await tries(phone)
+        .where('at', '>=', since)
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
+        .executeTakeFirstOrThrow();
+      return { n: Number(row.n), last: row.last === null ? null : Number(row.last) };
     },
-    lock(phone: string, address: string): { locks: number; locked_until: number } | undefined {
-      return getLock.get(phone, address) as { locks: number; locked_until: number } | undefined;
+    async lock(
+      phone: string,
+      address: string,
+    ): Promise<{ locks: number; locked_until: number } | undefined> {
+      return db
+        .selectFrom('code_locks')
+        .select(['locks', 'locked_until'])
+        .where('phone', '=', phone)
+        .where('address', '=', address)
+        .executeTakeFirst();
     },
-    putLock(phone: string, address: string, locks: number, until: number): void {
-      putLock.run(phone, address, locks, until);
+    async putLock(phone: string, address: string, locks: number, until: number): Promise<void> {
+      await db
+        .insertInto('code_locks')
+        .values({ phone, address, locks, locked_until: until })
+        .onConflict((oc) =>
+          oc.columns(['phone', 'address']).doUpdateSet({ locks, locked_until: until }),
+        )
+        .execute();
     },
     /** Keeps a new token for the user; beyond the newest few, the ones unused longest go. */
-    addToken(hash: string, userId: string, now: number): void {
-      addToken.run(hash, userId, now, now);
-      revokeAllBut.run({ userId, keep: TOKENS_PER_USER });
+    async addToken(hash: string, userId: string, now: number): Promise<void> {
+      await db
+        .insertInto('tokens')
+        .values({ hash, user_id: userId, created_at: now, last_used_at: now })
+        .execute();
+      await db
+        .deleteFrom('tokens')
+        .where('user_id', '=', userId)
+        .where(
+          'hash',
+          'not in',
+          db
+            .selectFrom('tokens')
+            .select('hash')
+            .where('user_id', '=', userId)
+            .orderBy('last_used_at', 'desc')
+            .limit(TOKENS_PER_USER),
+        )
+        .execute();
     },
-    token(hash: string): { user_id: string; last_used_at: number } | undefined {
-      return token.get(hash) as { user_id: string; last_used_at: number } | undefined;
+    async token(hash: string): Promise<{ user_id: string; last_used_at: number } | undefined> {
+      return db
+        .selectFrom('tokens')
+        .select(['user_id', 'last_used_at'])
+        .where('hash', '=', hash)
+        .executeTakeFirst();
     },
-    useToken(hash: string, now: number): void {
-      useToken.run(now, hash);
+    async useToken(hash: string, now: number): Promise<void> {
+      await db.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).execute();
     },
-    revokeToken(hash: string): void {
-      revoke.run(hash);
+    async revokeToken(hash: string): Promise<void> {
+      await db.deleteFrom('tokens').where('hash', '=', hash).execute();
     },
   };
 }
@@ -138,23 +169,23 @@ export function createAuth(db: Db) {
  * Keeps a new code for the phone: one a minute and five an hour per phone, and a few a minute
  * per address and in all, so nobody can pump texts through the gateway.
  */
-export function issueCode(
+export async function issueCode(
   store: Store,
   phone: string,
   address: string,
   code: string,
   now: number,
   limits: CodeLimits,
-): void {
-  store.transaction(() => {
-    const lastMinute = store.auth.requestsSince(phone, address, now - MINUTE);
+): Promise<void> {
+  await store.transaction(async (tx) => {
+    const lastMinute = await tx.auth.requestsSince(phone, address, now - MINUTE);
     if (lastMinute.phone > 0) {
       throw new HttpError(
         429,
         'A code was just sent to this number. Please wait a minute before asking again.',
       );
     }
-    if (store.auth.requestsSince(phone, address, now - HOUR).phone >= CODES_PER_HOUR) {
+    if ((await tx.auth.requestsSince(phone, address, now - HOUR)).phone >= CODES_PER_HOUR) {
       throw new HttpError(
         429,
         'Too many codes were sent to this number. Please try again in an hour.',
@@ -173,7 +204,7 @@ export function issueCode(
       );
     }
     const salt = newSalt();
-    store.auth.putCode(phone, address, salt, hashCode(salt, code), now);
+    await tx.auth.putCode(phone, address, salt, hashCode(salt, code), now);
   });
 }
 
@@ -191,28 +222,28 @@ const lockedText = (until: number, now: number) => {
  * addresses than the one that asked for the code get one try a minute. The right code signs the
  * phone in and returns a new token. Wrong tries are stored before they are refused.
  */
-export function verifyCode(
+export async function verifyCode(
   store: Store,
   phone: string,
   address: string,
   typed: string,
   now: number,
-): string {
-  const outcome = store.transaction((): Verification => {
-    const lock = store.auth.lock(phone, address);
+): Promise<string> {
+  const outcome = await store.transaction(async (tx): Promise<Verification> => {
+    const lock = await tx.auth.lock(phone, address);
     if (lock && lock.locked_until > now)
       return { status: 429, refusal: lockedText(lock.locked_until, now) };
-    const pending = store.auth.getCode(phone);
+    const pending = await tx.auth.getCode(phone);
     if (!pending)
       return {
         status: 400,
         refusal: 'There is no code waiting for this number. Please ask for a new one.',
       };
     if (pending.expires_at <= now) {
-      store.auth.deleteCode(phone);
+      await tx.auth.deleteCode(phone);
       return { status: 400, refusal: 'This code has expired. Please ask for a new one.' };
     }
-    const today = store.auth.wrongTries(phone, now - DAY);
+    const today = await tx.auth.wrongTries(phone, now - DAY);
     if (
       address !== pending.requested_by &&
       today.n >= WRONG_TRIES_PER_DAY &&
@@ -226,20 +257,20 @@ export function verifyCode(
       };
     }
     const voided =
-      store.auth.wrongTriesFrom(phone, address, pending.issued_at) >= WRONG_TRIES_PER_CODE;
+      (await tx.auth.wrongTriesFrom(phone, address, pending.issued_at)) >= WRONG_TRIES_PER_CODE;
     if (!voided && codeMatches(pending.salt, pending.hash, typed)) {
-      store.auth.deleteCode(phone);
-      store.auth.clearWrongTries(phone, address);
-      return { token: signIn(store, phone, now) };
+      await tx.auth.deleteCode(phone);
+      await tx.auth.clearWrongTries(phone, address);
+      return { token: await signIn(tx, phone, now) };
     }
-    store.auth.addWrongTry(phone, address, now);
-    if (store.auth.wrongTriesFrom(phone, address, now - DAY) >= WRONG_TRIES_PER_DAY) {
+    await tx.auth.addWrongTry(phone, address, now);
+    if ((await tx.auth.wrongTriesFrom(phone, address, now - DAY)) >= WRONG_TRIES_PER_DAY) {
       const locks = (lock?.locks ?? 0) + 1;
       const until = now + DAY * Math.min(2 ** (locks - 1), LONGEST_LOCK_DAYS);
-      store.auth.putLock(phone, address, locks, until);
+      await tx.auth.putLock(phone, address, locks, until);
       return { status: 429, refusal: lockedText(until, now) };
     }
-    if (store.auth.wrongTriesFrom(phone, address, pending.issued_at) >= WRONG_TRIES_PER_CODE)
+    if ((await tx.auth.wrongTriesFrom(phone, address, pending.issued_at)) >= WRONG_TRIES_PER_CODE)
       return { status: 400, refusal: 'Too many wrong tries. Please ask for a new code.' };
     return { status: 400, refusal: 'This code is not right. Please check it and try again.' };
   });
@@ -251,29 +282,30 @@ export function verifyCode(
  * The user a bearer token stands for, while it has been used within `lifetimeMs`; each use
  * (noted at most once a minute) starts its lifetime again. An expired token is revoked.
  */
-export function tokenUser(
+export async function tokenUser(
   store: Store,
   hash: string,
   now: number,
   lifetimeMs: number,
-): string | undefined {
-  const token = store.auth.token(hash);
+): Promise<string | undefined> {
+  const token = await store.auth.token(hash);
   if (!token) return undefined;
   if (now - token.last_used_at >= lifetimeMs) {
-    store.auth.revokeToken(hash);
+    await store.auth.revokeToken(hash);
     return undefined;
   }
-  if (now - token.last_used_at >= MINUTE) store.auth.useToken(hash, now);
+  if (now - token.last_used_at >= MINUTE) await store.auth.useToken(hash, now);
   return token.user_id;
 }
 
-function signIn(store: Store, phone: string, now: number): string {
-  let userId = store.users.getByPhone(phone)?.id;
+async function signIn(tx: Tx, phone: string, now: number): Promise<string> {
+  let userId = (await tx.users.getByPhone(phone))?.id;
   if (!userId) {
-    userId = store.users.create(phone, now);
-    for (const liker of store.users.newcomerLikers()) store.likes.add(liker, userId, true, now);
+    userId = await tx.users.create(phone, now);
+    for (const liker of await tx.users.newcomerLikers())
+      await tx.likes.add(liker, userId, true, now);
   }
   const token = newToken();
-  store.auth.addToken(hashToken(token), userId, now);
+  await tx.auth.addToken(hashToken(token), userId, now);
   return token;
 }

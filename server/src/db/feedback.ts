@@ -1,23 +1,21 @@
-import type { Db } from './open.ts';
+import type { Db } from './engine.ts';
 
 export function createFeedback(db: Db) {
-  const dateFeedback = db.prepare(
-    'INSERT INTO date_feedback (user_id, match_id, answers, ts) VALUES (?, ?, ?, ?)',
-  );
-  const feedback = db.prepare('INSERT INTO feedback (user_id, feedback, ts) VALUES (?, ?, ?)');
-  const subscription = db.prepare(
-    'INSERT INTO subscriptions (user_id, email, ts) VALUES (?, ?, ?)',
-  );
-
   return {
-    addDateFeedback(userId: string, matchId: string, answers: unknown, now: number): void {
-      dateFeedback.run(userId, matchId, JSON.stringify(answers), now);
+    async addDateFeedback(userId: string, matchId: string, answers: unknown, now: number) {
+      await db
+        .insertInto('date_feedback')
+        .values({ user_id: userId, match_id: matchId, answers: JSON.stringify(answers), ts: now })
+        .execute();
     },
-    addFeedback(userId: string, text: string, now: number): void {
-      feedback.run(userId, text, now);
+    async addFeedback(userId: string, text: string, now: number): Promise<void> {
+      await db
+        .insertInto('feedback')
+        .values({ user_id: userId, feedback: text, ts: now })
+        .execute();
     },
-    addSubscription(userId: string, email: string, now: number): void {
-      subscription.run(userId, email, now);
+    async addSubscription(userId: string, email: string, now: number): Promise<void> {
+      await db.insertInto('subscriptions').values({ user_id: userId, email, ts: now }).execute();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Db } from './engine.ts';
 import type { Store } from './store.ts';
 import { HttpError } from '../http-error.ts';
 import { isLikable, type Verdicts } from '../rules/matching.ts';
@@ -12,39 +12,45 @@ export interface LikeRecord {
 }
 
 export function createLikes(db: Db) {
-  const insert = db.prepare('INSERT INTO likes (from_id, to_id, is_like, ts) VALUES (?, ?, ?, ?)');
-  const verdict = db.prepare('SELECT is_like FROM likes WHERE from_id = ? AND to_id = ?');
-  // Likes only: nobody learns who passed on them.
-  const likesGivenTo = db.prepare(
-    'SELECT from_id, to_id FROM likes WHERE to_id = ? AND is_like = 1 ORDER BY ts, from_id',
-  );
-
   /** true for a like, false for a pass, undefined when no verdict was given. */
-  const verdictOf = (from: string, to: string): boolean | undefined => {
-    const row = verdict.get(from, to) as { is_like: number } | undefined;
+  const verdictOf = async (from: string, to: string): Promise<boolean | undefined> => {
+    const row = await db
+      .selectFrom('likes')
+      .select('is_like')
+      .where('from_id', '=', from)
+      .where('to_id', '=', to)
+      .executeTakeFirst();
     return row === undefined ? undefined : row.is_like === 1;
   };
 
   return {
-    add(from: string, to: string, isLike: boolean, now: number): void {
-      insert.run(from, to, isLike ? 1 : 0, now);
+    async add(from: string, to: string, isLike: boolean, now: number): Promise<void> {
+      await db
+        .insertInto('likes')
+        .values({ from_id: from, to_id: to, is_like: isLike ? 1 : 0, ts: now })
+        .execute();
     },
     verdict: verdictOf,
     /** What the caller and the target have said of each other, as likability needs it. */
-    between(callerId: string, targetId: string): Verdicts {
-      const theirs = verdictOf(targetId, callerId);
+    async between(callerId: string, targetId: string): Promise<Verdicts> {
+      const theirs = await verdictOf(targetId, callerId);
       return {
-        callerJudged: verdictOf(callerId, targetId) !== undefined,
+        callerJudged: (await verdictOf(callerId, targetId)) !== undefined,
         targetLiked: theirs === true,
         targetPassed: theirs === false,
       };
     },
-    likesGivenTo(userId: string): LikeRecord[] {
-      return (likesGivenTo.all(userId) as { from_id: string; to_id: string }[]).map((r) => ({
-        from: r.from_id,
-        to: r.to_id,
-        isLike: true,
-      }));
+    async likesGivenTo(userId: string): Promise<LikeRecord[]> {
+      // Likes only: nobody learns who passed on them.
+      const rows = await db
+        .selectFrom('likes')
+        .select(['from_id', 'to_id'])
+        .where('to_id', '=', userId)
+        .where('is_like', '=', 1)
+        .orderBy('ts')
+        .orderBy('from_id')
+        .execute();
+      return rows.map((r) => ({ from: r.from_id, to: r.to_id, isLike: true }));
     },
   };
 }
@@ -60,27 +66,27 @@ export function judge(
   toId: string,
   like: boolean,
   now: number,
-): boolean {
-  return store.transaction(() => {
-    const me = store.users.get(fromId);
-    const other = store.users.get(toId);
+): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    const me = await tx.users.get(fromId);
+    const other = await tx.users.get(toId);
     if (!me || !other) throw new HttpError(404, 'This person does not exist.');
-    const verdicts = store.likes.between(fromId, toId);
+    const verdicts = await tx.likes.between(fromId, toId);
     const nowSec = Math.floor(now / 1000);
     if (!isLikable(me, other, verdicts, nowSec))
       throw new HttpError(409, 'This person can no longer be liked.');
-    store.likes.add(fromId, toId, like, now);
+    await tx.likes.add(fromId, toId, like, now);
     if (!like || !verdicts.targetLiked) return false;
     const matchId = newId();
-    store.matches.create(
+    await tx.matches.create(
       matchId,
       fromId,
       toId,
       sharedUpcomingSlots(me.schedule ?? [], other.schedule ?? [], nowSec),
       now,
     );
-    store.users.setActiveMatch(fromId, matchId);
-    store.users.setActiveMatch(toId, matchId);
+    await tx.users.setActiveMatch(fromId, matchId);
+    await tx.users.setActiveMatch(toId, matchId);
     return true;
   });
 }

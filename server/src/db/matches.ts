@@ -1,5 +1,5 @@
-import type { Db } from './open.ts';
-import type { Store } from './store.ts';
+import type { Db } from './engine.ts';
+import type { Store, Tx } from './store.ts';
 import type { UserRecord } from './users.ts';
 import { HttpError } from '../http-error.ts';
 
@@ -21,36 +21,26 @@ export interface ChatRecord {
   ts: number;
 }
 
-interface MatchRow {
-  id: string;
-  user_a: string;
-  user_b: string;
-  availability: string;
-  ts: number;
-  a_left_at: number | null;
-  b_left_at: number | null;
-}
-
 export function createMatches(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO matches (id, user_a, user_b, availability, ts) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byId = db.prepare('SELECT * FROM matches WHERE id = ?');
-  const leaveA = db.prepare('UPDATE matches SET a_left_at = ? WHERE id = ? AND user_a = ?');
-  const leaveB = db.prepare('UPDATE matches SET b_left_at = ? WHERE id = ? AND user_b = ?');
-  const addChat = db.prepare(
-    'INSERT INTO chats (match_id, from_id, to_id, body, ts) VALUES (?, ?, ?, ?, ?)',
-  );
-  const chats = db.prepare(
-    'SELECT match_id, from_id, to_id, body, ts FROM chats WHERE match_id = ? ORDER BY id',
-  );
-
   return {
-    create(id: string, userA: string, userB: string, availability: number[], now: number): void {
-      insert.run(id, userA, userB, JSON.stringify(availability), now);
+    async create(id: string, userA: string, userB: string, availability: number[], now: number) {
+      await db
+        .insertInto('matches')
+        .values({
+          id,
+          user_a: userA,
+          user_b: userB,
+          availability: JSON.stringify(availability),
+          ts: now,
+        })
+        .execute();
     },
-    get(id: string): MatchRecord | undefined {
-      const row = byId.get(id) as MatchRow | undefined;
+    async get(id: string): Promise<MatchRecord | undefined> {
+      const row = await db
+        .selectFrom('matches')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
       return (
         row && {
           id: row.id,
@@ -63,23 +53,40 @@ export function createMatches(db: Db) {
         }
       );
     },
-    recordLeave(matchId: string, userId: string, now: number): void {
-      leaveA.run(now, matchId, userId);
-      leaveB.run(now, matchId, userId);
+    async recordLeave(matchId: string, userId: string, now: number): Promise<void> {
+      await db
+        .updateTable('matches')
+        .set({ a_left_at: now })
+        .where('id', '=', matchId)
+        .where('user_a', '=', userId)
+        .execute();
+      await db
+        .updateTable('matches')
+        .set({ b_left_at: now })
+        .where('id', '=', matchId)
+        .where('user_b', '=', userId)
+        .execute();
     },
-    addChat(c: ChatRecord): void {
-      addChat.run(c.match, c.from, c.to, c.body, c.ts);
+    async addChat(c: ChatRecord): Promise<void> {
+      await db
+        .insertInto('chats')
+        .values({ match_id: c.match, from_id: c.from, to_id: c.to, body: c.body, ts: c.ts })
+        .execute();
     },
-    chats(matchId: string): ChatRecord[] {
-      return (
-        chats.all(matchId) as {
-          match_id: string;
-          from_id: string;
-          to_id: string;
-          body: string;
-          ts: number;
-        }[]
-      ).map((r) => ({ match: r.match_id, from: r.from_id, to: r.to_id, body: r.body, ts: r.ts }));
+    async chats(matchId: string): Promise<ChatRecord[]> {
+      const rows = await db
+        .selectFrom('chats')
+        .select(['match_id', 'from_id', 'to_id', 'body', 'ts'])
+        .where('match_id', '=', matchId)
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({
+        match: r.match_id,
+        from: r.from_id,
+        to: r.to_id,
+        body: r.body,
+        ts: r.ts,
+      }));
     },
   };
 }
@@ -89,15 +96,19 @@ export function otherMember(match: MatchRecord, userId: string): string {
 }
 
 /** The match the user is in, or a 404. */
-export function activeMatchOf(store: Store, user: UserRecord): MatchRecord {
-  const match = user.activeMatch ? store.matches.get(user.activeMatch) : undefined;
+export async function activeMatchOf(store: Tx, user: UserRecord): Promise<MatchRecord> {
+  const match = user.activeMatch ? await store.matches.get(user.activeMatch) : undefined;
   if (!match) throw new HttpError(404, 'You have no active match.');
   return match;
 }
 
 /** A match whose chat the user may read: 404 for an unknown match, 403 for an outsider. */
-export function matchOfMember(store: Store, matchId: string, userId: string): MatchRecord {
-  const match = store.matches.get(matchId);
+export async function matchOfMember(
+  store: Tx,
+  matchId: string,
+  userId: string,
+): Promise<MatchRecord> {
+  const match = await store.matches.get(matchId);
   if (!match) throw new HttpError(404, 'This match does not exist.');
   if (match.userA !== userId && match.userB !== userId)
     throw new HttpError(403, 'This chat is not yours.');
@@ -105,12 +116,12 @@ export function matchOfMember(store: Store, matchId: string, userId: string): Ma
 }
 
 /** The user leaves their match; the other member stays in it until they leave too. */
-export function leaveMatch(store: Store, userId: string, now: number): void {
-  store.transaction(() => {
-    const me = store.users.get(userId);
+export async function leaveMatch(store: Store, userId: string, now: number): Promise<void> {
+  await store.transaction(async (tx) => {
+    const me = await tx.users.get(userId);
     if (!me) throw new HttpError(404, 'You have no active match.');
-    const match = activeMatchOf(store, me);
-    store.matches.recordLeave(match.id, userId, now);
-    store.users.setActiveMatch(userId, null);
+    const match = await activeMatchOf(tx, me);
+    await tx.matches.recordLeave(match.id, userId, now);
+    await tx.users.setActiveMatch(userId, null);
   });
 }

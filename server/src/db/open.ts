@@ -1,19 +1,14 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrate, type MigrationOptions } from './migrations.ts';
+import type { Settings } from '../settings.ts';
+import type { Engine } from './engine.ts';
+import { openSqlite } from './sqlite.ts';
+import { openPostgres } from './postgres.ts';
 
-export type Db = Database.Database;
-
-/** Opens (or creates) the database file and brings its schema up to date. */
-export function openDatabase(file: string, options: MigrationOptions): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL keeps every commit across a process crash; only a power cut may drop the last ones.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, options);
-  return db;
+/** The database the settings name: PostgreSQL with DATABASE_URL, else DATA_DIR's SQLite file. */
+export function openEngine(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'phoneRegion'>,
+): Promise<Engine> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : Promise.resolve(openSqlite(path.join(settings.dataDir, 'velto.db'), settings));
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from './open.ts';
+import type { Db } from './engine.ts';
 import type { Profile } from '../rules/profile.ts';
 import { deletePhotoFiles, writePhotoFile } from '../photo-files.ts';
 import type { Store } from './store.ts';
@@ -9,23 +9,33 @@ import { MAX_PICTURES, TOO_MANY_PHOTOS, type ImageType } from '../rules/photos.t
 import { newId } from '../rules/secrets.ts';
 
 export function createPhotos(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO photos (name, user_id, mime, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const owner = db.prepare('SELECT user_id, removed_at FROM photos WHERE name = ?');
-  const remove = db.prepare('UPDATE photos SET removed_at = ? WHERE name = ?');
-
   return {
-    add(name: string, userId: string, mime: string, now: number): void {
-      insert.run(name, userId, mime, now);
+    async add(name: string, userId: string, mime: string, now: number): Promise<void> {
+      await db
+        .insertInto('photos')
+        .values({ name, user_id: userId, mime, created_at: now })
+        .execute();
+    },
+    /** Every photo the user uploaded, removed ones included. */
+    async namesOf(userId: string): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('photos')
+        .select('name')
+        .where('user_id', '=', userId)
+        .execute();
+      return new Set(rows.map((r) => r.name));
     },
     /** Who uploaded the photo, and whether it was removed since. */
-    owner(name: string): { userId: string; removed: boolean } | undefined {
-      const row = owner.get(name) as { user_id: string; removed_at: number | null } | undefined;
+    async owner(name: string): Promise<{ userId: string; removed: boolean } | undefined> {
+      const row = await db
+        .selectFrom('photos')
+        .select(['user_id', 'removed_at'])
+        .where('name', '=', name)
+        .executeTakeFirst();
       return row && { userId: row.user_id, removed: row.removed_at !== null };
     },
-    markRemoved(name: string, now: number): void {
-      remove.run(now, name);
+    async markRemoved(name: string, now: number): Promise<void> {
+      await db.updateTable('photos').set({ removed_at: now }).where('name', '=', name).execute();
     },
   };
 }
@@ -43,17 +53,17 @@ export async function addPhoto(
   type: ImageType,
   now: number,
 ): Promise<void> {
-  const me = store.users.get(userId);
+  const me = await store.users.get(userId);
   if (me && me.pictures.length >= MAX_PICTURES) throw new HttpError(400, TOO_MANY_PHOTOS);
   const name = `${newId()}.${type.extension}`;
   await writePhotoFile(uploadsDir, name, bytes);
   try {
-    store.transaction(() => {
-      const current = store.users.get(userId);
+    await store.transaction(async (tx) => {
+      const current = await tx.users.get(userId);
       if (!current) throw new HttpError(401, 'Please sign in again.');
       if (current.pictures.length >= MAX_PICTURES) throw new HttpError(400, TOO_MANY_PHOTOS);
-      store.photos.add(name, userId, type.mime, now);
-      store.users.saveProfile(userId, { ...current, pictures: [...current.pictures, name] });
+      await tx.photos.add(name, userId, type.mime, now);
+      await tx.users.saveProfile(userId, { ...current, pictures: [...current.pictures, name] });
     });
   } catch (error) {
     await fs.rm(path.join(uploadsDir, name), { force: true });
@@ -73,13 +83,15 @@ export async function saveOwnProfile(
   profile: Profile,
   now: number,
 ): Promise<void> {
-  const removed = store.transaction(() => {
-    const before = store.users.get(userId);
+  const removed = await store.transaction(async (tx) => {
+    const before = await tx.users.get(userId);
     if (!before) throw new HttpError(401, 'Please sign in again.');
-    const pictures = profile.pictures.filter((name) => !store.photos.owner(name)?.removed);
-    store.users.saveProfile(userId, { ...profile, pictures });
+    const pictures: string[] = [];
+    for (const name of profile.pictures)
+      if (!(await tx.photos.owner(name))?.removed) pictures.push(name);
+    await tx.users.saveProfile(userId, { ...profile, pictures });
     const gone = before.pictures.filter((name) => !pictures.includes(name));
-    for (const name of gone) store.photos.markRemoved(name, now);
+    for (const name of gone) await tx.photos.markRemoved(name, now);
     return gone;
   });
   await deletePhotoFiles(uploadsDir, removed);

@@ -1,13 +1,14 @@
-import type { Db } from './open.ts';
+import type { Db, Engine } from './engine.ts';
 import { createAuth } from './auth.ts';
 import { createFeedback } from './feedback.ts';
 import { createLikes } from './likes.ts';
 import { createMatches } from './matches.ts';
 import { createPhotos } from './photos.ts';
 import { createUsers } from './users.ts';
+import { createRateCounts } from './rate-counts.ts';
 
-/** Every prepared statement, made once per database, grouped by the tables they touch. */
-export function createStore(db: Db) {
+/** Every table group's queries, on the pool or on one transaction. */
+function tables(db: Db) {
   return {
     db,
     users: createUsers(db),
@@ -16,11 +17,23 @@ export function createStore(db: Db) {
     matches: createMatches(db),
     photos: createPhotos(db),
     feedback: createFeedback(db),
-    /** Runs `work` as one write transaction, taken at once so that checks and writes stay together. */
-    transaction<T>(work: () => T): T {
-      return db.transaction(work).immediate();
-    },
+    rateCounts: createRateCounts(db),
   };
 }
 
-export type Store = ReturnType<typeof createStore>;
+/** The tables as one transaction sees them. */
+export type Tx = ReturnType<typeof tables>;
+
+export interface Store extends Tx {
+  engine: Engine;
+  /** Runs `work` as one transaction, so that its checks and writes stay together (see Engine). */
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+}
+
+export function createStore(engine: Engine): Store {
+  return {
+    ...tables(engine.db),
+    engine,
+    transaction: (work) => engine.transaction((trx) => work(tables(trx))),
+  };
+}

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Db } from './engine.ts';
 import type { Person } from '../rules/matching.ts';
 import { profileErrors, type Gender, type Profile } from '../rules/profile.ts';
 import { distinctSlots } from '../rules/slots.ts';
@@ -13,8 +13,8 @@ export interface UserRow {
   id: string;
   first_name: string | null;
   last_name: string | null;
-  gender: Gender | null;
-  seeking_gender: Gender | null;
+  gender: string | null;
+  seeking_gender: string | null;
   age: number | null;
   seeking_min_age: number | null;
   seeking_max_age: number | null;
@@ -29,17 +29,34 @@ export interface UserRow {
   demo: number;
 }
 
-export const COLUMNS = `u.id, u.first_name, u.last_name, u.gender, u.seeking_gender, u.age, u.seeking_min_age,
-  u.seeking_max_age, u.home_location, u.work_location, u.bio, u.push_token, u.pictures, u.schedule,
-  u.active_match, u.dla, u.demo`;
+/** The columns of a user record, for any query that reads users as `u`. */
+export const COLUMNS = [
+  'u.id',
+  'u.first_name',
+  'u.last_name',
+  'u.gender',
+  'u.seeking_gender',
+  'u.age',
+  'u.seeking_min_age',
+  'u.seeking_max_age',
+  'u.home_location',
+  'u.work_location',
+  'u.bio',
+  'u.push_token',
+  'u.pictures',
+  'u.schedule',
+  'u.active_match',
+  'u.dla',
+  'u.demo',
+] as const;
 
 export function toRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
     firstName: row.first_name,
     lastName: row.last_name,
-    gender: row.gender,
-    seekingGender: row.seeking_gender,
+    gender: row.gender as Gender | null,
+    seekingGender: row.seeking_gender as Gender | null,
     age: row.age,
     seekingMinAge: row.seeking_min_age,
     seekingMaxAge: row.seeking_max_age,
@@ -55,74 +72,102 @@ export function toRecord(row: UserRow): UserRecord {
   };
 }
 
+/** The user with this id, read through `db` (the pool, or a transaction). */
+export async function userById(db: Db, id: string): Promise<UserRecord | undefined> {
+  const row = await db
+    .selectFrom('users as u')
+    .select(COLUMNS)
+    .where('u.id', '=', id)
+    .executeTakeFirst();
+  return row && toRecord(row);
+}
+
 export function createUsers(db: Db) {
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM users u WHERE u.id = ?`);
-  const byPhone = db.prepare(`SELECT ${COLUMNS} FROM users u WHERE u.phone = ?`);
-  const insert = db.prepare('INSERT INTO users (id, phone, dla, created_at) VALUES (?, ?, ?, ?)');
-  const update =
-    db.prepare(`UPDATE users SET first_name = :firstName, last_name = :lastName, gender = :gender,
-    seeking_gender = :seekingGender, age = :age, seeking_min_age = :seekingMinAge, seeking_max_age = :seekingMaxAge,
-    home_location = :homeLocation, work_location = :workLocation, bio = :bio, push_token = :pushToken,
-    pictures = :pictures, schedule = :schedule WHERE id = :id`);
-  const clearSlots = db.prepare('DELETE FROM slots WHERE user_id = ?');
-  const insertSlot =
-    db.prepare(`INSERT INTO slots (user_id, ts, gender, seeking_gender, age, seeking_min_age, seeking_max_age)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const touch = db.prepare('UPDATE users SET dla = ? WHERE id = ?');
-  const setMatch = db.prepare('UPDATE users SET active_match = ? WHERE id = ?');
-  const count = db.prepare('SELECT count(*) AS n FROM users');
-  const newcomerLikers = db.prepare('SELECT id FROM users WHERE likes_newcomers = 1');
-  const demoIds = db.prepare('SELECT id FROM users WHERE demo = 1');
-  const markDemo = db.prepare('UPDATE users SET demo = 1, likes_newcomers = ? WHERE id = ?');
-
-  const saveProfile = db.transaction((id: string, p: Profile) => {
-    update.run({
-      id,
-      ...p,
-      pictures: JSON.stringify(p.pictures),
-      schedule: p.schedule === null ? null : JSON.stringify(p.schedule),
-    });
-    clearSlots.run(id);
-    if (profileErrors(p).length === 0) {
-      for (const ts of distinctSlots(p.schedule)) {
-        insertSlot.run(id, ts, p.gender, p.seekingGender, p.age, p.seekingMinAge, p.seekingMaxAge);
-      }
-    }
-  });
-
   return {
-    get(id: string): UserRecord | undefined {
-      const row = byId.get(id) as UserRow | undefined;
+    get: (id: string) => userById(db, id),
+    async getByPhone(phone: string): Promise<UserRecord | undefined> {
+      const row = await db
+        .selectFrom('users as u')
+        .select(COLUMNS)
+        .where('u.phone', '=', phone)
+        .executeTakeFirst();
       return row && toRecord(row);
     },
-    getByPhone(phone: string): UserRecord | undefined {
-      const row = byPhone.get(phone) as UserRow | undefined;
-      return row && toRecord(row);
-    },
-    create(phone: string | null, now: number): string {
+    async create(phone: string | null, now: number): Promise<string> {
       const id = newId();
-      insert.run(id, phone, now, now);
+      await db.insertInto('users').values({ id, phone, dla: now, created_at: now }).execute();
       return id;
     },
-    /** Must run inside the caller's transaction when it belongs with other writes. */
-    saveProfile,
-    touch(id: string, now: number): void {
-      touch.run(now, id);
+    /** Writes the record and its slots: run it inside a transaction, so both change together. */
+    async saveProfile(id: string, p: Profile): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({
+          first_name: p.firstName,
+          last_name: p.lastName,
+          gender: p.gender,
+          seeking_gender: p.seekingGender,
+          age: p.age,
+          seeking_min_age: p.seekingMinAge,
+          seeking_max_age: p.seekingMaxAge,
+          home_location: p.homeLocation,
+          work_location: p.workLocation,
+          bio: p.bio,
+          push_token: p.pushToken,
+          pictures: JSON.stringify(p.pictures),
+          schedule: p.schedule === null ? null : JSON.stringify(p.schedule),
+        })
+        .where('id', '=', id)
+        .execute();
+      await db.deleteFrom('slots').where('user_id', '=', id).execute();
+      const slots = profileErrors(p).length === 0 ? distinctSlots(p.schedule) : [];
+      if (slots.length === 0) return;
+      await db
+        .insertInto('slots')
+        .values(
+          slots.map((ts) => ({
+            user_id: id,
+            ts,
+            gender: p.gender!,
+            seeking_gender: p.seekingGender!,
+            age: p.age!,
+            seeking_min_age: p.seekingMinAge!,
+            seeking_max_age: p.seekingMaxAge!,
+          })),
+        )
+        .execute();
     },
-    setActiveMatch(id: string, matchId: string | null): void {
-      setMatch.run(matchId, id);
+    async touch(id: string, now: number): Promise<void> {
+      await db.updateTable('users').set({ dla: now }).where('id', '=', id).execute();
     },
-    count(): number {
-      return (count.get() as { n: number }).n;
+    async setActiveMatch(id: string, matchId: string | null): Promise<void> {
+      await db.updateTable('users').set({ active_match: matchId }).where('id', '=', id).execute();
     },
-    markDemo(id: string, likesNewcomers: boolean): void {
-      markDemo.run(likesNewcomers ? 1 : 0, id);
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     },
-    newcomerLikers(): string[] {
-      return (newcomerLikers.all() as { id: string }[]).map((r) => r.id);
+    async markDemo(id: string, likesNewcomers: boolean): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ demo: 1, likes_newcomers: likesNewcomers ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
-    demoIds(): string[] {
-      return (demoIds.all() as { id: string }[]).map((r) => r.id);
+    async newcomerLikers(): Promise<string[]> {
+      const rows = await db
+        .selectFrom('users')
+        .select('id')
+        .where('likes_newcomers', '=', 1)
+        .execute();
+      return rows.map((r) => r.id);
+    },
+    async demoIds(): Promise<string[]> {
+      const rows = await db.selectFrom('users').select('id').where('demo', '=', 1).execute();
+      return rows.map((r) => r.id);
     },
   };
 }

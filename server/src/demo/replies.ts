@@ -10,7 +10,7 @@ const LINES = [
 ];
 
 export interface AutoReplier {
-  messageSent(matchId: string, fromId: string, toId: string): void;
+  messageSent(matchId: string, fromId: string, toId: string): Promise<void>;
   close(): void;
 }
 
@@ -23,16 +23,20 @@ export function createAutoReplier(
 ): AutoReplier {
   const timers = new Set<NodeJS.Timeout>();
   return {
-    messageSent(matchId, fromId, toId) {
-      const demoUser = store.users.get(toId);
+    async messageSent(matchId, fromId, toId) {
+      const demoUser = await store.users.get(toId);
       if (!demoUser?.demo) return;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        const current = store.users.get(toId);
+      const reply = async () => {
+        const current = await store.users.get(toId);
         if (current?.activeMatch !== matchId) return;
         const body = LINES[Math.floor(Math.random() * LINES.length)];
-        store.matches.addChat({ match: matchId, from: toId, to: fromId, body, ts: now() });
+        await store.matches.addChat({ match: matchId, from: toId, to: fromId, body, ts: now() });
         push.send(fromId, 'chat', `${current.firstName}: ${body}`);
+      };
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        // A reply is a nicety: one that cannot be stored is dropped with a line, never a crash.
+        reply().catch((error: unknown) => console.error('[demo] reply not sent:', error));
       }, delayMs);
       timer.unref();
       timers.add(timer);

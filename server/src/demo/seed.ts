@@ -101,8 +101,8 @@ function random(seed: number): () => number {
 }
 
 /** Seeds demo users on an empty database; returns how many were added. */
-export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
-  if (store.users.count() > 0) return 0;
+export async function seedDemo(store: Store, uploadsDir: string, now: Date): Promise<number> {
+  if ((await store.users.count()) > 0) return 0;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const rand = random(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
@@ -149,15 +149,22 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
     };
   });
 
-  store.transaction(() => {
+  const seeded = await store.transaction(async (tx) => {
+    // Another server process sharing the database may have seeded it meanwhile.
+    if ((await tx.users.count()) > 0) return false;
     for (const person of people) {
-      const id = store.users.create(null, person.dla);
-      for (const name of person.profile.pictures) store.photos.add(name, id, 'image/png', t);
-      store.users.saveProfile(id, person.profile);
-      store.users.markDemo(id, person.likesNewcomers);
+      const id = await tx.users.create(null, person.dla);
+      for (const name of person.profile.pictures) await tx.photos.add(name, id, 'image/png', t);
+      await tx.users.saveProfile(id, person.profile);
+      await tx.users.markDemo(id, person.likesNewcomers);
     }
+    return true;
   });
-  return people.length;
+  if (seeded) return people.length;
+  for (const person of people)
+    for (const name of person.profile.pictures)
+      fs.rmSync(path.join(uploadsDir, name), { force: true });
+  return 0;
 }
 
 /**
@@ -165,17 +172,17 @@ export function seedDemo(store: Store, uploadsDir: string, now: Date): number {
  * demo started weeks after its seed still offers newcomers people to meet. Returns how many demo
  * users had evenings moved.
  */
-export function refreshDemo(store: Store, now: Date): number {
-  return store.transaction(() => {
+export function refreshDemo(store: Store, now: Date): Promise<number> {
+  return store.transaction(async (tx) => {
     let moved = 0;
-    for (const id of store.users.demoIds()) {
-      const user = store.users.get(id);
+    for (const id of await tx.users.demoIds()) {
+      const user = await tx.users.get(id);
       if (!user?.schedule) continue;
       const schedule = [...new Set(user.schedule.map((ts) => nextFortnightStart(ts, now)))].sort(
         (a, b) => a - b,
       );
       if (schedule.every((ts, i) => ts === user.schedule?.[i])) continue;
-      store.users.saveProfile(id, { ...user, schedule });
+      await tx.users.saveProfile(id, { ...user, schedule });
       moved++;
     }
     return moved;

@@ -1,51 +1,93 @@
-import type { Db } from '../db/open.ts';
-import { COLUMNS, toRecord, type UserRecord, type UserRow } from '../db/users.ts';
+import type { Db } from '../db/engine.ts';
+import { COLUMNS, toRecord, type UserRecord } from '../db/users.ts';
 import { profileErrors } from '../rules/profile.ts';
 
 /**
- * Candidates for `:me`: complete profiles sharing an upcoming slot, suiting the caller both ways,
- * outside any match, not yet judged by the caller and not having passed on the caller.
+ * Candidates for `me`: complete profiles sharing an upcoming slot, suiting the caller both ways,
+ * outside any match, not yet judged by the caller and not having passed on the caller; most
+ * shared slots first, then the most recently active. `likedOnly` keeps those who liked the caller.
  */
-export const POTENTIAL_USERS_SQL = `
-  WITH shared AS (
-    SELECT s.user_id AS id, count(*) AS n
-    FROM slots mine
-    JOIN slots s ON s.ts = mine.ts
-      AND s.gender = :seekingGender AND s.seeking_gender = :gender
-      AND s.age BETWEEN :minAge AND :maxAge
-      AND s.seeking_min_age <= :age AND s.seeking_max_age >= :age
-    WHERE mine.user_id = :me AND mine.ts > :now AND s.user_id <> :me
-    GROUP BY s.user_id
-  ),
-  offered AS (
-    SELECT c.id, shared.n, c.dla
-    FROM shared JOIN users c INDEXED BY users_offer ON c.id = shared.id
-    WHERE c.active_match IS NULL
-      AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.from_id = :me AND l.to_id = c.id)
-      AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.from_id = c.id AND l.to_id = :me AND l.is_like = 0)
-      AND (:likedOnly = 0 OR EXISTS (SELECT 1 FROM likes l WHERE l.from_id = c.id AND l.to_id = :me AND l.is_like = 1))
-    ORDER BY shared.n DESC, c.dla DESC
-    LIMIT 100
-  )
-  SELECT ${COLUMNS} FROM offered JOIN users u ON u.id = offered.id
-  ORDER BY offered.n DESC, offered.dla DESC`;
+export function potentialUsersQuery(db: Db, me: UserRecord, nowSec: number, likedOnly: boolean) {
+  return db
+    .with('shared', (qb) =>
+      qb
+        .selectFrom('slots as mine')
+        .innerJoin('slots as s', (join) =>
+          join
+            .onRef('s.ts', '=', 'mine.ts')
+            .on('s.gender', '=', me.seekingGender)
+            .on('s.seeking_gender', '=', me.gender)
+            .on('s.age', '>=', me.seekingMinAge)
+            .on('s.age', '<=', me.seekingMaxAge)
+            .on('s.seeking_min_age', '<=', me.age)
+            .on('s.seeking_max_age', '>=', me.age),
+        )
+        .where('mine.user_id', '=', me.id)
+        .where('mine.ts', '>', nowSec)
+        .where('s.user_id', '<>', me.id)
+        .groupBy('s.user_id')
+        .select((eb) => ['s.user_id as id', eb.fn.countAll<number>().as('n')]),
+    )
+    .with('offered', (qb) =>
+      qb
+        .selectFrom('shared')
+        .innerJoin('users as c', 'c.id', 'shared.id')
+        .where('c.active_match', 'is', null)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('likes as l')
+                .select('l.is_like')
+                .where('l.from_id', '=', me.id)
+                .whereRef('l.to_id', '=', 'c.id'),
+            ),
+          ),
+        )
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('likes as l')
+                .select('l.is_like')
+                .whereRef('l.from_id', '=', 'c.id')
+                .where('l.to_id', '=', me.id)
+                .where('l.is_like', '=', 0),
+            ),
+          ),
+        )
+        .$if(likedOnly, (q) =>
+          q.where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('likes as l')
+                .select('l.is_like')
+                .whereRef('l.from_id', '=', 'c.id')
+                .where('l.to_id', '=', me.id)
+                .where('l.is_like', '=', 1),
+            ),
+          ),
+        )
+        .orderBy('shared.n', 'desc')
+        .orderBy('c.dla', 'desc')
+        .limit(100)
+        .select(['c.id', 'shared.n', 'c.dla']),
+    )
+    .selectFrom('offered')
+    .innerJoin('users as u', 'u.id', 'offered.id')
+    .select(COLUMNS)
+    .orderBy('offered.n', 'desc')
+    .orderBy('offered.dla', 'desc');
+}
 
-export function createOffers(db: Db) {
-  const potential = db.prepare(POTENTIAL_USERS_SQL);
-  return {
-    potential(me: UserRecord, nowSec: number, likedOnly: boolean): UserRecord[] {
-      if (me.activeMatch || profileErrors(me).length > 0) return [];
-      const rows = potential.all({
-        me: me.id,
-        now: nowSec,
-        gender: me.gender,
-        seekingGender: me.seekingGender,
-        age: me.age,
-        minAge: me.seekingMinAge,
-        maxAge: me.seekingMaxAge,
-        likedOnly: likedOnly ? 1 : 0,
-      }) as UserRow[];
-      return rows.map(toRecord);
-    },
-  };
+/** The potential-users list of `me`: none while in a match or with gaps in the profile. */
+export async function potentialUsers(
+  db: Db,
+  me: UserRecord,
+  nowSec: number,
+  likedOnly: boolean,
+): Promise<UserRecord[]> {
+  if (me.activeMatch || profileErrors(me).length > 0) return [];
+  const rows = await potentialUsersQuery(db, me, nowSec, likedOnly).execute();
+  return rows.map(toRecord);
 }

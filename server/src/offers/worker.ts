@@ -2,9 +2,9 @@
 // lists are worked out at once while the main thread keeps serving requests.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { createOffers } from './query.ts';
-import { COLUMNS, toRecord, type UserRow } from '../db/users.ts';
-import { publicView } from '../views.ts';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Tables } from '../db/schema.ts';
+import { offersJson } from './json.ts';
 
 export interface OfferRequest {
   id: number;
@@ -16,19 +16,17 @@ export interface OfferRequest {
 export type OfferAnswer = { id: number; json: string } | { id: number; error: string };
 
 const { file, publicUrl } = workerData as { file: string; publicUrl: string };
-const db = new Database(file, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const offers = createOffers(db);
-const byId = db.prepare(`SELECT ${COLUMNS} FROM users u WHERE u.id = ?`);
+const connection = new Database(file, { readonly: true, fileMustExist: true });
+connection.pragma('busy_timeout = 5000');
+const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
 
 parentPort!.on('message', (request: OfferRequest) => {
-  let answer: OfferAnswer;
-  try {
-    const row = byId.get(request.me) as UserRow | undefined;
-    const list = row ? offers.potential(toRecord(row), request.nowSec, request.likedOnly) : [];
-    answer = { id: request.id, json: JSON.stringify(list.map((u) => publicView(u, publicUrl))) };
-  } catch (error) {
-    answer = { id: request.id, error: error instanceof Error ? error.message : String(error) };
-  }
-  parentPort!.postMessage(answer);
+  offersJson(db, publicUrl, request.me, request.nowSec, request.likedOnly).then(
+    (json) => parentPort!.postMessage({ id: request.id, json } satisfies OfferAnswer),
+    (error: unknown) =>
+      parentPort!.postMessage({
+        id: request.id,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies OfferAnswer),
+  );
 });

@@ -13,13 +13,14 @@ interface ChatPath {
 export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, now, push, replies } = deps;
 
-  app.get<ChatPath>('/matches/:id/chats', async (request) =>
-    store.matches.chats(matchOfMember(store, request.params.id, request.user.id).id).map(chatView),
-  );
+  app.get<ChatPath>('/matches/:id/chats', async (request) => {
+    const match = await matchOfMember(store, request.params.id, request.user.id);
+    return (await store.matches.chats(match.id)).map(chatView);
+  });
 
   app.post<ChatPath>('/matches/:id/chats', async (request, reply) => {
     const me = request.user;
-    const match = matchOfMember(store, request.params.id, me.id);
+    const match = await matchOfMember(store, request.params.id, me.id);
     const body = asObject(request.body, 'your message');
     if (body.from !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');
     if (body.match !== match.id) throw new HttpError(400, 'This message belongs to another match.');
@@ -29,9 +30,9 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
       throw new HttpError(400, 'A message can only go to the other member of the match.');
     const text = requiredText(body.body, 'The message', 2000);
     const message = { match: match.id, from: me.id, to, body: text, ts: now() };
-    store.matches.addChat(message);
+    await store.matches.addChat(message);
     push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${firstCharacters(text, 80)}`);
-    replies.messageSent(match.id, me.id, to);
+    await replies.messageSent(match.id, me.id, to);
     return reply.status(201).send(chatView(message));
   });
 }

@@ -11,13 +11,13 @@ export async function feedbackRoutes(app: FastifyInstance, deps: Deps): Promise<
       'Your feedback',
       5000,
     );
-    store.feedback.addFeedback(request.user.id, text, now());
+    await store.feedback.addFeedback(request.user.id, text, now());
     return reply.status(204).send();
   });
 
   app.post('/subscribe', async (request, reply) => {
     const email = validEmail(asObject(request.body, 'your email address').email);
-    store.feedback.addSubscription(request.user.id, email, now());
+    await store.feedback.addSubscription(request.user.id, email, now());
     return reply.status(204).send();
   });
 }

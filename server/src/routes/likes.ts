@@ -14,7 +14,7 @@ export async function likeRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (typeof body.to !== 'string') throw new HttpError(400, 'Please say whom the like is for.');
     if (typeof body.isLike !== 'boolean')
       throw new HttpError(400, 'A like must say yes or no (isLike true or false).');
-    const isMatch = judge(store, request.user.id, body.to, body.isLike, now());
+    const isMatch = await judge(store, request.user.id, body.to, body.isLike, now());
     if (isMatch) push.send(body.to, 'match', `You matched with ${request.user.firstName}!`);
     return { isMatch };
   });

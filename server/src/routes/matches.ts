@@ -9,18 +9,20 @@ import { matchView, publicView } from '../views.ts';
 export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now } = deps;
 
-  app.get('/matches/active', async (request) => matchView(activeMatchOf(store, request.user)));
+  app.get('/matches/active', async (request) =>
+    matchView(await activeMatchOf(store, request.user)),
+  );
 
   app.get('/matches/active/other', async (request) => {
-    const match = activeMatchOf(store, request.user);
-    const other = store.users.get(otherMember(match, request.user.id));
+    const match = await activeMatchOf(store, request.user);
+    const other = await store.users.get(otherMember(match, request.user.id));
     if (!other) throw new HttpError(404, 'This person does not exist.');
     return publicView(other, settings.publicUrl, other.activeMatch === match.id ? match.id : null);
   });
 
   app.post('/matches', async (request, reply) => {
     asObject(request.body, 'an empty object');
-    leaveMatch(store, request.user.id, now());
+    await leaveMatch(store, request.user.id, now());
     return reply.status(204).send();
   });
 
@@ -28,7 +30,7 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     const answers = parseDateFeedback(asObject(request.body, 'your feedback'));
     if (!request.user.activeMatch)
       throw new HttpError(409, 'You have no active match to give feedback on.');
-    store.feedback.addDateFeedback(request.user.id, request.user.activeMatch, answers, now());
+    await store.feedback.addDateFeedback(request.user.id, request.user.activeMatch, answers, now());
     return reply.status(204).send();
   });
 }

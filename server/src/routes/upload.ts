@@ -35,7 +35,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(400, NOT_A_PHOTO);
     await addPhoto(store, uploadsDir, request.user.id, bytes, type, now());
-    return ownView(store.users.get(request.user.id)!, settings.publicUrl);
+    return ownView((await store.users.get(request.user.id))!, settings.publicUrl);
   });
 }
 

@@ -15,14 +15,15 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   app.put('/users/me', async (request) => {
     const me = request.user;
+    const mine = await store.photos.namesOf(me.id);
     const ownPhoto = (address: string): string | null => {
       if (!address.startsWith(uploadsPrefix)) return null;
       const name = address.slice(uploadsPrefix.length);
-      return store.photos.owner(name)?.userId === me.id ? name : null;
+      return mine.has(name) ? name : null;
     };
     const profile = parseProfile(asObject(request.body, 'your profile'), ownPhoto);
     await saveOwnProfile(store, uploadsDir, me.id, profile, now());
-    return ownView(store.users.get(me.id)!, settings.publicUrl);
+    return ownView((await store.users.get(me.id))!, settings.publicUrl);
   });
 
   const offered = (likedOnly: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
@@ -32,20 +33,20 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.get('/users', offered(false));
   app.get('/users/likes', offered(true));
 
-  const target = (id: string) => {
-    const user = store.users.get(id);
+  const target = async (id: string) => {
+    const user = await store.users.get(id);
     if (!user) throw new HttpError(404, 'This person does not exist.');
     return user;
   };
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) =>
-    publicView(target(request.params.id), settings.publicUrl),
+    publicView(await target(request.params.id), settings.publicUrl),
   );
 
   app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {
     const me = request.user;
-    const other = target(request.params.id);
-    const verdicts = store.likes.between(me.id, other.id);
+    const other = await target(request.params.id);
+    const verdicts = await store.likes.between(me.id, other.id);
     return { isLikable: isLikable(me, other, verdicts, Math.floor(now() / 1000)) };
   });
 }

@@ -5,10 +5,7 @@ import assert from 'node:assert/strict';
 import { call, startServer, tempDir, type TestServer } from '../helpers.ts';
 
 const kept = (s: TestServer) =>
-  s.store.db.prepare('SELECT kind, summary FROM telemetry ORDER BY id').all() as {
-    kind: string;
-    summary: string;
-  }[];
+  s.store.db.selectFrom('telemetry').select(['kind', 'summary']).orderBy('id').execute();
 
 describe('local telemetry collector', () => {
   let s: TestServer;
@@ -27,7 +24,7 @@ describe('local telemetry collector', () => {
     });
     assert.equal(res.status, 200);
     assert.deepEqual(res.json(), {});
-    assert.deepEqual(kept(s).at(-1), { kind: 'crash', summary: 'TypeError: boom' });
+    assert.deepEqual((await kept(s)).at(-1), { kind: 'crash', summary: 'TypeError: boom' });
   });
 
   test('events in forms (JSON or base64) and JSON bodies; other calls answer {}', async () => {
@@ -51,7 +48,7 @@ describe('local telemetry collector', () => {
     );
     assert.deepEqual(verbose.json(), { status: 1 });
     await call(s, 'POST', '/collect/mixpanel/track', { body: { event: 'initialize' } });
-    assert.deepEqual(kept(s).slice(-3), [
+    assert.deepEqual((await kept(s)).slice(-3), [
       { kind: 'event', summary: 'submit_like' },
       { kind: 'event', summary: 'submit_like' },
       { kind: 'event', summary: 'initialize' },
@@ -73,7 +70,7 @@ describe('local telemetry collector', () => {
       body: { id: 'G-TEST', page_path: '/#/profile-list' },
     });
     assert.equal(res.status, 204);
-    assert.deepEqual(kept(s).at(-1), { kind: 'pageview', summary: '/#/profile-list' });
+    assert.deepEqual((await kept(s)).at(-1), { kind: 'pageview', summary: '/#/profile-list' });
   });
 
   test('oversized bodies are refused', async () => {
@@ -96,7 +93,7 @@ describe('what the collector keeps', () => {
   test('at most so many reports: the oldest go first', async () => {
     for (const page of ['/a', '/b', '/c', '/d', '/e']) await pageView(page);
     assert.deepEqual(
-      kept(s).map((r) => r.summary),
+      (await kept(s)).map((r) => r.summary),
       ['/c', '/d', '/e'],
     );
   });
@@ -104,12 +101,11 @@ describe('what the collector keeps', () => {
   test('at most so many bytes: the oldest go first', async () => {
     const large = 'x'.repeat(200 * 1024);
     for (const page of ['/f', '/g', '/h', '/i', '/j', '/k']) await pageView(page, large);
-    const { bytes } = s.store.db
-      .prepare('SELECT sum(length(CAST(body AS BLOB))) AS bytes FROM telemetry')
-      .get() as { bytes: number };
+    const bodies = await s.store.db.selectFrom('telemetry').select('body').execute();
+    const bytes = bodies.reduce((sum, r) => sum + Buffer.byteLength(r.body), 0);
     assert.ok(bytes <= 1024 * 1024, `kept ${bytes} bytes`);
     assert.deepEqual(
-      kept(s).map((r) => r.summary),
+      (await kept(s)).map((r) => r.summary),
       ['/i', '/j', '/k'],
     );
   });
@@ -129,7 +125,7 @@ describe('in production', () => {
     test(`the collector is off: ${method} ${route} is not there`, async () => {
       const res = await call(s, method, route, method === 'POST' ? { body: {} } : {});
       assert.equal(res.status, 404);
-      assert.equal(kept(s).length, 0);
+      assert.equal((await kept(s)).length, 0);
     });
   }
 });

@@ -1,0 +1,53 @@
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import type { Tables } from './schema.ts';
+import type { Engine } from './engine.ts';
+import { migratePostgres } from './migrations.ts';
+
+const BIGINT = 20;
+// Times are milliseconds in BIGINT columns and counts are BIGINT: all well within a double.
+const types = {
+  getTypeParser(oid: number, format: 'text' | 'binary' = 'text'): (value: string) => unknown {
+    if (oid === BIGINT && format === 'text') return Number;
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+  },
+} as typeof pg.types;
+
+/** Codes PostgreSQL gives a transaction that lost to another one and may simply run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 20;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Connects a pool to the database at `url`, brings its schema up to date and wraps it. */
+export async function openPostgres(url: string): Promise<Engine> {
+  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  // A connection the database drops while idle is replaced on the next query: one line, no crash.
+  pool.on('error', (error) => console.error(`[database] ${error.message}`));
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kind: 'postgres',
+    db,
+    file: null,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().setIsolationLevel('serializable').execute(work);
+        } catch (error) {
+          const code = (error as { code?: unknown }).code;
+          if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS)
+            throw error;
+          // A little random wait, so the transactions that collided do not collide again.
+          await pause(Math.random() * 5 * attempt);
+        }
+      }
+    },
+    close: () => db.destroy(),
+  };
+}

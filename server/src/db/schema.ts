@@ -1,0 +1,162 @@
+import type { Generated } from 'kysely';
+
+// The tables as both engines hold them. Times are milliseconds since 1970 (slot starts are
+// seconds); flags are 0 or 1; lists are JSON text, so one query reads the same on either engine.
+
+export interface UsersTable {
+  id: string;
+  phone: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  gender: string | null;
+  seeking_gender: string | null;
+  age: number | null;
+  seeking_min_age: number | null;
+  seeking_max_age: number | null;
+  home_location: string | null;
+  work_location: string | null;
+  bio: string | null;
+  push_token: string | null;
+  pictures: Generated<string>;
+  schedule: string | null;
+  active_match: string | null;
+  dla: number;
+  created_at: number;
+  demo: Generated<number>;
+  likes_newcomers: Generated<number>;
+}
+
+export interface SlotsTable {
+  user_id: string;
+  ts: number;
+  gender: string;
+  seeking_gender: string;
+  age: number;
+  seeking_min_age: number;
+  seeking_max_age: number;
+}
+
+export interface TokensTable {
+  hash: string;
+  user_id: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface CodesTable {
+  phone: string;
+  salt: string;
+  hash: string;
+  issued_at: number;
+  expires_at: number;
+  requested_by: string;
+}
+
+export interface CodeRequestsTable {
+  phone: string;
+  address: string;
+  at: number;
+}
+
+export interface CodeTriesTable {
+  phone: string;
+  address: string;
+  at: number;
+}
+
+export interface CodeLocksTable {
+  phone: string;
+  address: string;
+  locks: number;
+  locked_until: number;
+}
+
+export interface RateCountsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface PhotosTable {
+  name: string;
+  user_id: string;
+  mime: string;
+  created_at: number;
+  removed_at: number | null;
+}
+
+export interface LikesTable {
+  from_id: string;
+  to_id: string;
+  is_like: number;
+  ts: number;
+}
+
+export interface MatchesTable {
+  id: string;
+  user_a: string;
+  user_b: string;
+  availability: string;
+  ts: number;
+  a_left_at: number | null;
+  b_left_at: number | null;
+}
+
+export interface ChatsTable {
+  id: Generated<number>;
+  match_id: string;
+  from_id: string;
+  to_id: string;
+  body: string;
+  ts: number;
+}
+
+export interface DateFeedbackTable {
+  id: Generated<number>;
+  user_id: string;
+  match_id: string;
+  answers: string;
+  ts: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: string;
+  feedback: string;
+  ts: number;
+}
+
+export interface SubscriptionsTable {
+  id: Generated<number>;
+  user_id: string;
+  email: string;
+  ts: number;
+}
+
+export interface TelemetryTable {
+  id: Generated<number>;
+  kind: string;
+  summary: string;
+  body: string;
+  bytes: number;
+  ts: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  slots: SlotsTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  code_requests: CodeRequestsTable;
+  code_tries: CodeTriesTable;
+  code_locks: CodeLocksTable;
+  rate_counts: RateCountsTable;
+  photos: PhotosTable;
+  likes: LikesTable;
+  matches: MatchesTable;
+  chats: ChatsTable;
+  date_feedback: DateFeedbackTable;
+  feedback: FeedbackTable;
+  subscriptions: SubscriptionsTable;
+  telemetry: TelemetryTable;
+}
