@@ -8,7 +8,7 @@ import pg from 'pg';
 export interface TestDatabase {
   /** The DATABASE_URL of the fresh schema, or null for SQLite. */
   url: string | null;
-  drop(): Promise<void>;
+  drop: () => Promise<void>;
 }
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);

@@ -3,12 +3,13 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { openEngine } from '../src/db/open.ts';
 import { call, tempDir } from './helpers.ts';
 import { startServerProcess } from './server-process.ts';
 
 test('a server killed during writes reopens clean with every acknowledged write', async () => {
   const dataDir = tempDir();
-  const { url, child } = await startServerProcess(dataDir, {
+  const { url, child, databaseUrl, release } = await startServerProcess(dataDir, {
     DEV_CODE: '123456',
     NODE_ENV: 'test',
     RATE_LIMIT: '100000',
@@ -49,22 +50,26 @@ test('a server killed during writes reopens clean with every acknowledged write'
     await Promise.all(Array.from({ length: 8 }, (_, lane) => writer(lane)));
     assert.equal(await exited, 'SIGKILL');
 
-    const db = new Database(path.join(dataDir, 'velto.db'));
+    if (!databaseUrl) {
+      const file = new Database(path.join(dataDir, 'velto.db'));
+      try {
+        assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
+      } finally {
+        file.close();
+      }
+    }
+    const engine = await openEngine({ databaseUrl, dataDir, phoneRegion: 'US' });
     try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const stored = new Set(
-        (db.prepare('SELECT feedback FROM feedback').all() as { feedback: string }[]).map(
-          (r) => r.feedback,
-        ),
-      );
+      const rows = await engine.db.selectFrom('feedback').select('feedback').execute();
+      const stored = new Set(rows.map((r) => r.feedback));
       const lost = acknowledged.filter((text) => !stored.has(text));
       assert.deepEqual(lost, []);
       assert.ok(acknowledged.length >= 400, 'the kill came after 400 acknowledged writes');
     } finally {
-      db.close();
+      await engine.close();
     }
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await release();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

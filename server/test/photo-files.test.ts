@@ -7,7 +7,7 @@ import { startServerProcess } from './server-process.ts';
 
 test('a photo that does not fit on the disk leaves no file and no picture', async () => {
   const dataDir = tempDir();
-  const { url, child } = await startServerProcess(
+  const { url, release } = await startServerProcess(
     dataDir,
     { DEV_CODE: '123456', NODE_ENV: 'test', READ_WORKERS: '1' },
     { fileSizeKb: 1024 },
@@ -35,7 +35,7 @@ test('a photo that does not fit on the disk leaves no file and no picture', asyn
       'a photo that fits is kept',
     );
   } finally {
-    child.kill('SIGKILL');
+    await release();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -16,6 +16,19 @@ test('settings have safe defaults', () => {
   assert.equal(s.demo, false);
   assert.equal(s.devCode, null);
   assert.equal(s.phoneRegion, 'US');
+  assert.equal(s.databaseUrl, null, 'SQLite in DATA_DIR');
+});
+
+test('DATABASE_URL names PostgreSQL; anything else is refused without echoing it', () => {
+  const url = 'postgresql://velto:s3cret@db.internal:5432/velto';
+  assert.equal(readSettings({ DATABASE_URL: url }).databaseUrl, url);
+  for (const text of ['mysql://velto:s3cret@db/velto', 's3cret']) {
+    assert.throws(
+      () => readSettings({ DATABASE_URL: text }),
+      (e: Error) =>
+        e.message.startsWith('DATABASE_URL must be an address') && !e.message.includes('s3cret'),
+    );
+  }
 });
 
 test('the phone region is a country code in either case', () => {

@@ -7,7 +7,7 @@ import { startServerProcess } from './server-process.ts';
 
 test('SIGTERM stops the server within two seconds whatever stalled clients do', async () => {
   const dataDir = tempDir();
-  const { url, child } = await startServerProcess(dataDir, { READ_WORKERS: '1' });
+  const { url, child, release } = await startServerProcess(dataDir, { READ_WORKERS: '1' });
   try {
     const stalled = await Promise.all(Array.from({ length: 5 }, () => rawSocket(url)));
     for (const raw of stalled) {
@@ -27,7 +27,7 @@ test('SIGTERM stops the server within two seconds whatever stalled clients do', 
     assert.equal(code, 0, `stopped cleanly (${code})`);
     assert.ok(ms < 2000, `stopped after ${Math.round(ms)} ms`);
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await release();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

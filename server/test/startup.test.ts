@@ -3,7 +3,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tempDir } from './helpers.ts';
+import { onPostgres } from './database.ts';
 import { failedStart } from './server-process.ts';
+import net from 'node:net';
 
 describe('a start that cannot go ahead', () => {
   let dir: string;
@@ -37,15 +39,47 @@ describe('an unusable data folder', () => {
     assert.equal(run.stderr, `Velto cannot start: DATA_DIR ${file} is not a folder.\n`);
   });
 
-  test('a damaged database stops the start with one line', async () => {
-    const data = path.join(dir, 'damaged');
-    fs.mkdirSync(data);
-    fs.writeFileSync(path.join(data, 'velto.db'), 'this was never a database '.repeat(100));
-    const run = await failedStart({ DATA_DIR: data });
+  test(
+    'a damaged database file stops the start with one line',
+    { skip: onPostgres && 'an SQLite file' },
+    async () => {
+      const data = path.join(dir, 'damaged');
+      fs.mkdirSync(data);
+      fs.writeFileSync(path.join(data, 'velto.db'), 'this was never a database '.repeat(100));
+      const run = await failedStart({ DATA_DIR: data });
+      assert.equal(run.code, 1);
+      assert.equal(
+        run.stderr,
+        `Velto cannot start: ${path.join(data, 'velto.db')} is damaged or not a Velto database.\n`,
+      );
+    },
+  );
+});
+
+/** A loopback port nothing listens on. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer().listen(0, '127.0.0.1');
+  await new Promise((resolve) => probe.once('listening', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('an unreachable database', () => {
+  let dir: string;
+  before(() => (dir = tempDir()));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('stops the start with one line that keeps the address and its password to itself', async () => {
+    const closed = await freePort();
+    const run = await failedStart({
+      DATA_DIR: path.join(dir, 'data'),
+      DATABASE_URL: `postgres://velto:s3cret@127.0.0.1:${closed}/velto`,
+    });
     assert.equal(run.code, 1);
     assert.equal(
       run.stderr,
-      `Velto cannot start: ${path.join(data, 'velto.db')} is damaged or not a Velto database.\n`,
+      'Velto cannot start: The database at DATABASE_URL cannot be reached.\n',
     );
   });
 });
