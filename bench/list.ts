@@ -1,0 +1,282 @@
+// The profile list with 1,000 potential users in headless Chromium on a phone-sized screen: the
+// built client served on loopback, every API answer stubbed in the browser. Measures the time to
+// the first drawn card and to all cards ready (in the DOM and upgraded by Ionic), the frames
+// dropped while the list is scrolled to its end, and the JS heap. Prints one JSON object on
+// stdout and a table on stderr; it never fails on a figure.
+//
+//   npm run bench:list                        build (local configuration), then measure
+//   npm run bench:list -- --skip-build        measure the existing dist/bench-list
+//   npm run bench:list -- --runs 5 --users 2000 --scroll-step 400
+import { type Page, chromium, devices } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string): string => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
+};
+const skipBuild = args.includes('--skip-build');
+const runs = Number(option('--runs', '3'));
+const userCount = Number(option('--users', '1000'));
+const dist = resolve(root, option('--dist', 'dist/bench-list'));
+const browserDir = join(dist, 'browser');
+const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+/** Pixels scrolled per frame: a fast fling, about two cards a frame. */
+const scrollStep = Number(option('--scroll-step', '800'));
+
+if (!skipBuild) {
+  const build = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'local', '--output-path', dist],
+    {
+      cwd: root,
+      stdio: ['ignore', process.stderr, process.stderr],
+    },
+  );
+  if (build.status !== 0) {
+    console.error(`bench:list: the build failed (exit ${build.status ?? build.signal})`);
+    process.exit(1);
+  }
+}
+if (!existsSync(join(browserDir, 'index.html'))) {
+  console.error(`bench:list: ${browserDir}/index.html is missing; build first`);
+  process.exit(1);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** The built files on a free loopback port; the API never reaches it (the browser answers). */
+async function serve(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = normalize(join(dir, path === '/' ? 'index.html' : decodeURIComponent(path)));
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+const FIRST = ['Ava', 'Noah', 'Maya', 'Leo', 'Zoe', 'Omar', 'Priya', 'Ravi', 'Lena', 'Sam'];
+const LAST = ['Rivera', 'Chen', 'Okafor', 'Shah', 'Brooks', 'Nguyen', 'Haddad', 'Park'];
+const BOROUGHS = ['Bronx', 'Brooklyn', 'Manhattan', 'Jersey', 'Queens', 'Staten Island'];
+
+/** Users as the server sends them: a photo each, a few online, one in ten liking "me". */
+function potentialUsers(origin: string, count: number, now: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `u${i}`,
+    firstName: FIRST[i % FIRST.length],
+    lastName: LAST[(i * 7) % LAST.length],
+    gender: i % 2 ? 'male' : 'female',
+    age: 21 + (i % 30),
+    homeLocation: BOROUGHS[i % BOROUGHS.length],
+    workLocation: BOROUGHS[(i * 5) % BOROUGHS.length],
+    bio: 'Commuter by day, amateur chef by night.',
+    pictures: [`${origin}/photos/${i}.png`],
+    schedule: [1_900_000_000 + (i % 40) * 3600],
+    dla: new Date(now - (i % 9) * 600_000).toISOString(),
+  }));
+}
+
+/** Page times in ms since navigation: the probe's marks and the list's answer. */
+interface Timing {
+  firstCard: number;
+  allCards: number;
+  answer: number;
+}
+
+interface Run {
+  firstCardMs: number;
+  allCardsReadyMs: number;
+  /** From the list's answer arriving to every card being ready. */
+  cardsAfterAnswerMs: number;
+  scrollFrames: number;
+  droppedFrames: number;
+  longestFrameMs: number;
+  heapAfterCardsMb: number;
+  heapAfterScrollMb: number;
+  domNodes: number;
+}
+
+/**
+ * Checked once per frame: when the first card is drawn, when every card is ready. Plain text,
+ * since the browser runs it as it stands.
+ */
+function cardProbe(count: number): string {
+  return `(() => {
+    const marks = (window.benchMarks = {});
+    const ready =
+      'app-profile-list ion-card.hydrated ion-card-header.hydrated';
+    // Read after the layout that the size check forces, so the work of the frame is counted.
+    const check = () => {
+      const cards = document.querySelectorAll('app-profile-list ion-card');
+      const first = cards[0];
+      if (marks.firstCard === undefined && first?.classList.contains('hydrated') &&
+          first.getBoundingClientRect().height > 0) {
+        marks.firstCard = performance.now();
+      }
+      if (cards.length === ${count} && document.querySelectorAll(ready).length === ${count}) {
+        cards[${count} - 1].getBoundingClientRect();
+        marks.allCards = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+/** Scrolls the list to its end, `step` pixels a frame; gives the intervals between frames. */
+function scrollToEnd(step: number): string {
+  return `(async () => {
+    const content = document.querySelector('app-profile-list ion-content');
+    const scroller = await content.getScrollElement();
+    const intervals = [];
+    await new Promise((done) => {
+      let last = 0;
+      const frame = (time) => {
+        if (last) intervals.push(time - last);
+        last = time;
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        if (scroller.scrollTop >= end - 1) return done();
+        scroller.scrollTop = Math.min(end, scroller.scrollTop + ${step});
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return intervals;
+  })()`;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+async function domNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return metrics.find((metric) => metric.name === 'Nodes')?.value ?? NaN;
+}
+
+async function measure(origin: string): Promise<Run> {
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    const now = Date.now();
+    const users = potentialUsers(origin, userCount, now);
+    const likers = users.filter((_, i) => i % 10 === 0);
+    const me = { id: 'me', firstName: 'Bench', profileErrors: [], schedule: [1_900_000_000] };
+    const photo = readFileSync(join(root, 'src/assets/subway.png'));
+    const answers: Record<string, unknown> = {
+      '/api/v1/users/me': me,
+      '/api/v1/users': users,
+      '/api/v1/users/likes': likers,
+      '/api/v1/likes': likers.map((user) => ({ from: user.id, to: 'me', isLike: true })),
+    };
+    await page.route(`${origin}/api/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      return path in answers
+        ? route.fulfill({ json: answers[path] })
+        : route.fulfill({ status: 404, body: '' });
+    });
+    await page.route(`${origin}/collect/**`, (route) => route.fulfill({ status: 204 }));
+    await page.route(`${origin}/photos/**`, (route) =>
+      route.fulfill({ contentType: 'image/png', body: photo }),
+    );
+    await page.addInitScript(`localStorage.setItem('CapacitorStorage.token', 'bench-token');`);
+    await page.addInitScript(cardProbe(userCount));
+
+    await page.goto(`${origin}/#/profile-list`);
+    await page.waitForFunction('window.benchMarks.allCards !== undefined', undefined, {
+      timeout: 60_000,
+    });
+    const timing = await page.evaluate<Timing>(`({
+      ...window.benchMarks,
+      answer: performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname === '/api/v1/users')?.responseEnd,
+    })`);
+    const heapAfterCardsMb = await heapMb(page);
+
+    const frames = await page.evaluate<number[]>(scrollToEnd(scrollStep));
+    const budget = 1000 / 60;
+    const dropped = frames.reduce(
+      (total, interval) => total + Math.max(0, Math.round(interval / budget) - 1),
+      0,
+    );
+
+    return {
+      firstCardMs: timing.firstCard,
+      allCardsReadyMs: timing.allCards,
+      cardsAfterAnswerMs: timing.allCards - timing.answer,
+      scrollFrames: frames.length,
+      droppedFrames: dropped,
+      longestFrameMs: Math.max(...frames),
+      heapAfterCardsMb,
+      heapAfterScrollMb: await heapMb(page),
+      domNodes: await domNodes(page),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const round = (value: number) => Math.round(value * 10) / 10;
+
+async function main(): Promise<void> {
+  const server = await serve(browserDir);
+  const results: Run[] = [];
+  try {
+    for (let run = 0; run < runs; run++) results.push(await measure(server.origin));
+  } finally {
+    await server.close();
+  }
+
+  const keys = Object.keys(results[0]) as (keyof Run)[];
+  const summary = Object.fromEntries(
+    keys.map((key) => [key, round(median(results.map((result) => result[key])))]),
+  ) as Record<keyof Run, number>;
+  console.log(JSON.stringify({ users: userCount, runs, median: summary, each: results }, null, 2));
+  console.error(`\nProfile list, ${userCount} users, median of ${runs} runs:`);
+  new console.Console(process.stderr).table(summary);
+}
+
+main().catch((failure: unknown) => {
+  console.error('bench:list:', failure);
+  process.exit(1);
+});
