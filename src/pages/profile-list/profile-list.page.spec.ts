@@ -503,6 +503,14 @@ describe('ProfileListPage', () => {
       );
     });
 
+    it('opens the profile from the keyboard as well', async () => {
+      const { log, cards } = await showing([{ id: 'u1' }]);
+      const [card] = cards();
+      expect(card.getAttribute('tabindex')).toBe('0');
+      card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      expect(log.at(-1)).toBe('root view-profile/u1');
+    });
+
     it.each([
       ['a text id', 'u1', 'view-profile/u1'],
       ['a number id', 42, 'view-profile/42'],
