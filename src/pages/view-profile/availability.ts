@@ -1,4 +1,4 @@
-import { TimeSlot, shortSlotLabel } from '../../services/time-slot';
+import { sameSlot, shortSlotLabel } from '../../services/time-slot';
 import { User } from '../../services/user';
 
 /**
@@ -11,17 +11,7 @@ export function availability(first: User | undefined, second: User | undefined):
   const theirs = second?.schedule;
   if (!Array.isArray(mine) || !Array.isArray(theirs)) return [];
   return mine.flatMap((slot) =>
-    theirs.filter((other) => sameSlot(slot, other)).map(() => shortSlotLabel(slotValue(slot))),
+    // A matching entry is a number or its decimal text.
+    theirs.filter((other) => sameSlot(slot, other)).map(() => shortSlotLabel(Number(slot))),
   );
-}
-
-function sameSlot(a: unknown, b: unknown): boolean {
-  const left = slotValue(a);
-  return Number.isFinite(left) && left === slotValue(b);
-}
-
-/** A slot arrives as a number, or now and then as the decimal text of one. */
-function slotValue(slot: unknown): TimeSlot {
-  if (typeof slot === 'number') return slot;
-  return typeof slot === 'string' && slot.trim() !== '' ? Number(slot) : Number.NaN;
 }
