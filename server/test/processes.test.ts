@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openEngine } from '../src/db/open.ts';
+import type { Engine } from '../src/db/engine.ts';
+import { eveningSlots } from '../src/rules/slots.ts';
+import { call, pngBytes, tempDir, upload, type ProfileFields } from './helpers.ts';
+import { freshDatabase, onPostgres, type TestDatabase } from './database.ts';
+import { startServerProcess, type ServerProcess } from './server-process.ts';
+
+const CODE = '246810';
+const ROUNDS = 8;
+
+let phoneCounter = 5553000000;
+
+async function signUp(server: { url: string }) {
+  const phone = String(++phoneCounter);
+  await call(server, 'POST', '/api/v1/register', { body: { phone } });
+  const { token } = (
+    await call(server, 'POST', '/api/v1/register/verify', { body: { phone, code: CODE } })
+  ).json();
+  const me = (await call(server, 'GET', '/api/v1/users/me', { token })).json();
+  return { token: token as string, id: me.id as string };
+}
+
+async function person(server: { url: string }, fields: ProfileFields) {
+  const user = await signUp(server);
+  const uploaded = await upload(server, user.token, pngBytes());
+  const saved = await call(server, 'PUT', '/api/v1/users/me', {
+    token: user.token,
+    body: {
+      ...uploaded.json(),
+      firstName: 'Ann',
+      lastName: 'Lee',
+      gender: 'female',
+      seekingGender: 'male',
+      age: 30,
+      seekingMinAge: 25,
+      seekingMaxAge: 40,
+      homeLocation: 'Queens',
+      workLocation: 'Manhattan',
+      schedule: eveningSlots(new Date(), 14).slice(2, 7),
+      ...fields,
+    },
+  });
+  assert.equal(saved.status, 200, saved.text);
+  return { ...user, record: saved.json() };
+}
+
+const woman = (server: { url: string }) => person(server, {});
+const man = (server: { url: string }) =>
+  person(server, { gender: 'male', seekingGender: 'female', firstName: 'Bob' });
+
+const like = (server: { url: string }, from: { token: string; id: string }, to: string) =>
+  call(server, 'POST', '/api/v1/likes', {
+    token: from.token,
+    body: { from: from.id, to, isLike: true },
+  });
+
+describe(
+  'two server processes on one database',
+  { skip: !onPostgres && 'needs PostgreSQL' },
+  () => {
+    let dataDir: string;
+    let database: TestDatabase;
+    let one: ServerProcess;
+    let two: ServerProcess;
+    let engine: Engine;
+
+    before(async () => {
+      dataDir = tempDir();
+      database = await freshDatabase();
+      const env = {
+        DATABASE_URL: database.url!,
+        DEV_CODE: CODE,
+        NODE_ENV: 'test',
+        RATE_LIMIT: '100000',
+        CODE_LIMIT_PER_ADDRESS: '100000',
+        CODE_LIMIT_TOTAL: '100000',
+        READ_WORKERS: '1',
+      };
+      // One after the other: the second finds the schema the first made.
+      one = await startServerProcess(dataDir, env);
+      two = await startServerProcess(dataDir, env);
+      engine = await openEngine({ databaseUrl: database.url, dataDir, phoneRegion: 'US' });
+    });
+    after(async () => {
+      await engine.close();
+      await one.release();
+      await two.release();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    const matchesOf = (userId: string) =>
+      engine.db
+        .selectFrom('matches')
+        .select('id')
+        .where((eb) => eb.or([eb('user_a', '=', userId), eb('user_b', '=', userId)]))
+        .execute();
+
+    test('crossing likes sent to each process at once make exactly one match, every time', async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const [a, b] = await Promise.all([woman(one), man(two)]);
+        const answers = await Promise.all([like(one, a, b.id), like(two, b, a.id)]);
+        assert.deepEqual(
+          answers.map((r) => r.status),
+          [200, 200],
+          answers.map((r) => r.text).join(' | '),
+        );
+        assert.deepEqual(
+          answers.map((r) => r.json().isMatch).sort(),
+          [false, true],
+          `round ${round}`,
+        );
+        const made = await matchesOf(a.id);
+        assert.equal(made.length, 1, `round ${round}`);
+        const seen = await Promise.all([
+          call(one, 'GET', '/api/v1/matches/active', { token: b.token }),
+          call(two, 'GET', '/api/v1/matches/active', { token: a.token }),
+        ]);
+        assert.deepEqual(
+          seen.map((r) => r.json().id),
+          [made[0].id, made[0].id],
+        );
+      }
+    });
+
+    test('a leave and a like racing at the two processes leave one consistent state', async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const [a, b, c] = await Promise.all([woman(one), man(two), man(one)]);
+        // A already likes C; then A and B match, and A leaves B just as C's like arrives.
+        assert.equal((await like(one, a, c.id)).json().isMatch, false);
+        await like(one, a, b.id);
+        assert.equal((await like(two, b, a.id)).json().isMatch, true);
+        const first = (await matchesOf(b.id))[0].id;
+        const [left, liked] = await Promise.all([
+          call(one, 'POST', '/api/v1/matches', { token: a.token, body: {} }),
+          like(two, c, a.id),
+        ]);
+        assert.equal(left.status, 204, left.text);
+        const mine = await engine.db
+          .selectFrom('users')
+          .select(['id', 'active_match'])
+          .where('id', 'in', [a.id, b.id, c.id])
+          .execute();
+        const activeOf = (id: string) => mine.find((u) => u.id === id)!.active_match;
+        const before = await engine.db
+          .selectFrom('matches')
+          .select(['user_a', 'a_left_at', 'b_left_at'])
+          .where('id', '=', first)
+          .executeTakeFirstOrThrow();
+        assert.notEqual(
+          before.user_a === a.id ? before.a_left_at : before.b_left_at,
+          null,
+          'A left',
+        );
+        assert.equal(activeOf(b.id), first, 'B stays until B leaves');
+        if (liked.status === 409) {
+          assert.equal(activeOf(a.id), null);
+          assert.equal(activeOf(c.id), null);
+          assert.deepEqual(await matchesOf(c.id), []);
+        } else {
+          assert.equal(liked.json().isMatch, true, liked.text);
+          const second = await matchesOf(c.id);
+          assert.equal(second.length, 1);
+          assert.equal(activeOf(a.id), second[0].id, 'A is in the new match');
+          assert.equal(activeOf(c.id), second[0].id);
+        }
+      }
+    });
+
+    test('wrong codes guessed at both processes at once are capped as at one', async () => {
+      const phone = String(++phoneCounter);
+      assert.equal((await call(one, 'POST', '/api/v1/register', { body: { phone } })).status, 204);
+      const guess = (server: { url: string }, code: string) =>
+        call(server, 'POST', '/api/v1/register/verify', { body: { phone, code } });
+      const guesses = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => guess(i % 2 ? two : one, String(100000 + i))),
+      );
+      const texts = guesses.map((r) => r.text);
+      assert.equal(
+        texts.filter((t) => t === 'This code is not right. Please check it and try again.').length,
+        4,
+        'four wrong tries are let through, across both processes',
+      );
+      assert.equal(
+        texts.filter((t) => t === 'Too many wrong tries. Please ask for a new code.').length,
+        4,
+      );
+      const right = await guess(two, CODE);
+      assert.equal(right.status, 400, 'the code is void at either process');
+      assert.equal(right.text, 'Too many wrong tries. Please ask for a new code.');
+      const locked = await guess(one, '999999');
+      assert.equal(locked.status, 429, 'the tenth wrong try locks the address out');
+      assert.equal((await guess(two, CODE)).status, 429, 'and the lock holds at the other process');
+    });
+
+    test('a photo uploaded through one process is served by the other', async () => {
+      const a = await woman(one);
+      const address = new URL(a.record.pictures[0] as string);
+      const served = await fetch(`${two.url}${address.pathname}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/png');
+    });
+  },
+);
