@@ -23,6 +23,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { EditProfilePage } from './edit-profile.page';
+import { RequiredMarkDirective } from './required-mark.directive';
 
 @NgModule({
   declarations: [EditProfilePage],
@@ -49,6 +50,7 @@ import { EditProfilePage } from './edit-profile.page';
     IonSelect,
     IonSelectOption,
     IonTextarea,
+    RequiredMarkDirective,
     RouterModule.forChild([{ path: '', component: EditProfilePage }]),
   ],
 })

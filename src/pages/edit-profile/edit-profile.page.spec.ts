@@ -201,7 +201,8 @@ describe('EditProfilePage', () => {
       label: select.label,
       name: (select as Control & { name: string }).name,
       placeholder: select.placeholder,
-      required: select.hasAttribute('required'),
+      // Marked: invalid while empty. Never the attribute, which Ionic would put on a button.
+      required: select.classList.contains('ng-invalid') && !select.hasAttribute('required'),
       sheet: select.getAttribute('interface'),
       options: [...select.querySelectorAll<Control>('ion-select-option')].map((o) => o.value),
       texts: [...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()),
