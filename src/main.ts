@@ -21,4 +21,8 @@ if (environment.production) {
   enableProdMode();
 }
 
-platform.bootstrapModule(AppModule).catch((failure: unknown) => console.error(failure));
+// A task of its own: evaluating the bundle and starting the app are two long pieces of work,
+// and between them the page can draw and answer a tap.
+setTimeout(() => {
+  platform.bootstrapModule(AppModule).catch((failure: unknown) => console.error(failure));
+});

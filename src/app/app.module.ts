@@ -15,16 +15,21 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
 import { CrashReporter } from '../services/crash-reporter';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
+import { preloadScreens } from './preload-screens';
 import { RootComponent } from './root.component';
 
 @NgModule({
-  imports: [BrowserModule, RootComponent],
+  // Nearly every screen draws ion-content and ion-button: they start with the app, so that a
+  // first screen's own code is one small file instead of a file that then asks for more.
+  imports: [BrowserModule, RootComponent, IonContent, IonButton],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
@@ -41,6 +46,8 @@ import { RootComponent } from './root.component';
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // The crash reporter starts with the app, so the run's breadcrumbs precede the first report.
     provideEnvironmentInitializer(() => inject(CrashReporter)),
+    // A start without a valid sign-in ends on the splash.
+    provideEnvironmentInitializer(() => preloadScreens(routes, ['splash'])),
   ],
   bootstrap: [RootComponent],
 })

@@ -13,7 +13,7 @@ import { UserService } from '../services/user.service';
 import { RootComponent } from './root.component';
 
 /** Collaborators that write what happens into one log, in order. */
-function setUp() {
+async function setUp() {
   const log: string[] = [];
   let ready!: () => void;
   const platformReady = new Promise<void>((resolve) => (ready = resolve));
@@ -72,6 +72,8 @@ function setUp() {
       { provide: EventTracker, useValue: fakes.events },
     ],
   }).overrideComponent(RootComponent, { set: { template: '', imports: [] } });
+  // The menu's code loads on demand, so the component is compiled before it is created.
+  await TestBed.compileComponents();
 
   const component = TestBed.createComponent(RootComponent).componentInstance;
   return {
@@ -89,7 +91,7 @@ function setUp() {
 
 describe('RootComponent', () => {
   it('waits for the platform, then starts in order, with the initialize event before the user', async () => {
-    const { component, log, answers, becomeReady } = setUp();
+    const { component, log, answers, becomeReady } = await setUp();
     expect(log).toEqual([]);
     expect(component.me()).toEqual({});
     expect(component.isLoaded()).toBe(false);
@@ -115,7 +117,7 @@ describe('RootComponent', () => {
   });
 
   it('goes to splash as root when the user cannot be loaded, keeping what it had', async () => {
-    const { component, log, answers, becomeReady } = setUp();
+    const { component, log, answers, becomeReady } = await setUp();
     await becomeReady();
     answers[0].next({ id: 1 });
     component.loadUser();
@@ -127,7 +129,7 @@ describe('RootComponent', () => {
   });
 
   it('keeps the answer that arrives last when loads overlap', async () => {
-    const { component, answers, becomeReady } = setUp();
+    const { component, answers, becomeReady } = await setUp();
     await becomeReady();
     component.loadUser();
     component.loadUser();
@@ -138,7 +140,7 @@ describe('RootComponent', () => {
   });
 
   it('follows the match state in the menu across loads', async () => {
-    const { component, answers, becomeReady } = setUp();
+    const { component, answers, becomeReady } = await setUp();
     await becomeReady();
     answers[0].next({ id: 1, activeMatch: 'm' });
     expect(component.mainEntries()[0].label).toBe('View Match');
@@ -148,7 +150,7 @@ describe('RootComponent', () => {
   });
 
   it('removes the token before it goes to splash on logout', async () => {
-    const { component, log, finishRemoval } = setUp();
+    const { component, log, finishRemoval } = await setUp();
     const done = component.logout();
     await Promise.resolve();
     expect(log).toEqual(['remove token']);
@@ -162,7 +164,7 @@ describe('RootComponent', () => {
     ['Rules', 'root rules'],
     ['Announcements / Feedback', 'root product-feedback'],
   ])('opens "%s" as root', async (label, expected) => {
-    const { component, log, answers, becomeReady } = setUp();
+    const { component, log, answers, becomeReady } = await setUp();
     await becomeReady();
     answers[0].next({ id: 1 });
     const entry = [...component.mainEntries(), ...component.footerEntries].find(

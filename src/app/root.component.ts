@@ -1,22 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { book, calendar, create, heart, home, logOut, megaphone } from 'ionicons/icons';
 import { EventTracker } from '../services/event-tracker';
 import { NativeShell } from '../services/native-shell';
 import { NotificationService } from '../services/notification.service';
@@ -24,27 +10,14 @@ import { PageViewTracker } from '../services/page-view-tracker';
 import { TokenStore } from '../services/token-store';
 import { User } from '../services/user';
 import { UserService } from '../services/user.service';
+import { menuButtonShown } from './menu-button-shown';
 import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
+import { SideMenuComponent } from './side-menu.component';
 
 /** Holds the signed-in user for the side menu and runs the start-up steps. */
 @Component({
   selector: 'app-root',
-  imports: [
-    NgTemplateOutlet,
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, SideMenuComponent, IonRouterOutlet],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
 })
@@ -66,8 +39,9 @@ export class RootComponent {
   readonly mainEntries = computed(() => mainMenuEntries(this.isLoaded(), this.me()));
   readonly footerEntries = footerMenuEntries;
 
+  readonly menuButtonShown = menuButtonShown();
+
   constructor() {
-    addIcons({ home, heart, create, calendar, book, megaphone, logOut });
     void this.initializeApp();
     this.me.set({});
   }

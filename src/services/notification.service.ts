@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ActionPerformed, PushNotificationSchema } from '@capacitor/push-notifications';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { CrashReporter } from './crash-reporter';
 import { PushDevice } from './push-device';
 import { User } from './user';
@@ -29,7 +28,7 @@ export function notificationRoute(title: string | undefined): string | undefined
 export class NotificationService {
   private readonly device = inject(PushDevice);
   private readonly userService = inject(UserService);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly crashReporter = inject(CrashReporter);
 
@@ -106,7 +105,9 @@ export class NotificationService {
   }
 
   private async showToast(notification: PushNotificationSchema): Promise<void> {
-    const toast = await this.toasts.create({
+    // Toasts load with the first one: the start of the app does not wait for their code.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: notification.body,
       duration: 2000,
       position: 'top',

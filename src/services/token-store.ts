@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SecureStorage, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
-import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 const KEY = 'token';
 
@@ -42,7 +43,9 @@ export const TOKEN_BACKEND = new InjectionToken<TokenBackend>('TOKEN_BACKEND', {
   factory: () =>
     Capacitor.isNativePlatform()
       ? secureStorageBackend(SecureStorage)
-      : preferencesBackend(Preferences),
+      : // The browser implementation itself: through the plugin it would arrive as a file of its
+        // own, fetched only when the start-up request first asks for the token.
+        preferencesBackend(new PreferencesWeb()),
 });
 
 /** The sign-in token, kept across restarts; the one place that knows where it lives. */
