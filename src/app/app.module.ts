@@ -24,6 +24,7 @@ import { CrashReporter } from '../services/crash-reporter';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { preloadScreens } from './preload-screens';
+import { provideAppServiceWorker } from './service-worker';
 import { RootComponent } from './root.component';
 
 @NgModule({
@@ -48,6 +49,7 @@ import { RootComponent } from './root.component';
     provideEnvironmentInitializer(() => inject(CrashReporter)),
     // A start without a valid sign-in ends on the splash.
     provideEnvironmentInitializer(() => preloadScreens(routes, ['splash'])),
+    provideAppServiceWorker(),
   ],
   bootstrap: [RootComponent],
 })
