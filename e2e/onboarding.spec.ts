@@ -21,7 +21,7 @@ test('the splash caption rotates every 2000 ms through the five captions in orde
   await expect(page).toHaveURL(/#\/splash$/);
   const splash = page.locator('app-splash');
   await expect(splash.locator('h1')).toHaveText('Velto!');
-  const tagLine = splash.locator('h3');
+  const tagLine = splash.locator('h2');
   await expect(tagLine).toHaveText(/^Dating /);
 
   // From here on the page's time moves only when the test moves it.

@@ -21,7 +21,7 @@ async function create() {
     [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as
       | (HTMLElement & { disabled: boolean })
       | undefined;
-  const tagLine = () => element.querySelector('h3') as HTMLElement;
+  const tagLine = () => element.querySelector('h2') as HTMLElement;
   return { fixture, page: fixture.componentInstance, element, nav, events, button, tagLine };
 }
 
