@@ -97,6 +97,8 @@ test('page views carry the address after redirects', async ({ page }) => {
   await expect(page).toHaveURL(/#\/profile-list$/);
   await page.evaluate(() => (location.hash = '#/view-profile/7'));
   await expect(page).toHaveURL(/#\/view-profile\/7$/);
+  // The address changes at once; the navigation ends only once the screen's code is there.
+  await expect(page.locator('app-view-profile')).toBeAttached();
   await page.evaluate(() => (location.hash = '#/rules'));
   await expect(page).toHaveURL(/#\/rules$/);
 
