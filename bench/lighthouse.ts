@@ -3,6 +3,7 @@
 // command: it sends functions into the page as source text, and under this runner's on-the-fly
 // compiler they would carry helpers the page does not have.
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Result } from 'lighthouse';
@@ -79,14 +80,17 @@ function runOnce(url: string, chromePath: string, extraFlags: string[]): Promise
   });
 }
 
+/** `keepReport`: where to write the last run's whole report, to see what each audit found. */
 export async function runLighthouse(
   url: string,
   runs: number,
   chromePath: string,
   extraFlags: string[],
+  keepReport?: string,
 ): Promise<LighthouseFigures> {
   const results: Result[] = [];
   for (let run = 0; run < runs; run += 1) results.push(await runOnce(url, chromePath, extraFlags));
+  if (keepReport && results.length > 0) writeFileSync(keepReport, JSON.stringify(results.at(-1)));
   const score = (id: string) =>
     spread(results.map((lhr) => (lhr.categories[id]?.score ?? NaN) * 100));
   const audit = (id: string) => spread(results.map((lhr) => lhr.audits[id]?.numericValue ?? NaN));

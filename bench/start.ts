@@ -9,6 +9,7 @@
 //   npm run bench:start                          build, then measure
 //   npm run bench:start -- --skip-build          measure the existing dist/bench-start
 //   npm run bench:start -- --runs 9 --lighthouse-runs 0
+//   npm run bench:start -- --skip-build --waterfall --lighthouse-report /tmp/lighthouse.json
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -32,6 +33,8 @@ const runs = Number(option('--runs', '5'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 // Lists each request of the first run of each start on stderr: when it went out and was done.
 const waterfall = args.includes('--waterfall');
+// Keeps the last Lighthouse report whole, as JSON, at this path.
+const lighthouseReport = option('--lighthouse-report', '') || undefined;
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 // Its own folder, so that measuring never replaces the build that the server serves.
 const dist = resolve(root, option('--dist', 'dist/bench-start'));
@@ -239,10 +242,13 @@ async function main(): Promise<void> {
       await browser.close();
     }
     if (lighthouseRuns > 0) {
-      report.lighthouse = await runLighthouse(`${site.origin}/`, lighthouseRuns, chromePath, [
-        hostRules,
-        '--ignore-certificate-errors',
-      ]);
+      report.lighthouse = await runLighthouse(
+        `${site.origin}/`,
+        lighthouseRuns,
+        chromePath,
+        [hostRules, '--ignore-certificate-errors'],
+        lighthouseReport,
+      );
     }
   } finally {
     await api.close();
