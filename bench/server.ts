@@ -1,7 +1,8 @@
 // Load on the potential-users list: 10,000 users with evening schedules, 50 connections each
 // signed in as a different user, 10 s on loopback. On SQLite by default; with DATABASE_URL on a
 // fresh schema of that PostgreSQL database, once with one server process and once with two
-// behind a local round-robin. Prints figures as JSON; asserts nothing.
+// behind a local round-robin, with the planner costs the server README advises for a database
+// on SSD or in memory. Prints figures as JSON; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +21,18 @@ import { freshDatabase } from '../server/test/database.ts';
 const USERS = 10_000;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+const POSTGRES_SETTINGS = '-c random_page_cost=1.1';
+
+/** The schema's address with the advised planner costs added to its connection options. */
+function tuned(url: string): string {
+  const address = new URL(url);
+  const options = address.searchParams.get('options');
+  address.searchParams.set(
+    'options',
+    options ? `${options} ${POSTGRES_SETTINGS}` : POSTGRES_SETTINGS,
+  );
+  return address.toString();
+}
 
 let seed = 12345;
 const rand = () => (seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296;
@@ -173,8 +186,9 @@ async function load(url: string, tokens: string[]) {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
   const database = await freshDatabase();
+  const databaseUrl = database.url && tuned(database.url);
   try {
-    const engine = await openEngine({ databaseUrl: database.url, dataDir, phoneRegion: 'US' });
+    const engine = await openEngine({ databaseUrl, dataDir, phoneRegion: 'US' });
     const store = createStore(engine);
     const seedStart = performance.now();
     const { tokens, sampleId } = await seedUsers(store);
@@ -186,7 +200,7 @@ async function main(): Promise<void> {
     );
     await engine.close();
 
-    const setups = database.url
+    const setups = databaseUrl
       ? [
           { engine: 'postgres', processes: 1 },
           { engine: 'postgres', processes: 2 },
@@ -194,7 +208,7 @@ async function main(): Promise<void> {
       : [{ engine: 'sqlite', processes: 1 }];
     const runs = [];
     for (const setup of setups) {
-      const servers = await startServers(dataDir, database.url, setup.processes);
+      const servers = await startServers(dataDir, databaseUrl, setup.processes);
       try {
         runs.push({ ...setup, ...(await load(servers.url, tokens)) });
       } finally {
@@ -207,6 +221,7 @@ async function main(): Promise<void> {
       durationSeconds: DURATION_S,
       cpus: os.availableParallelism(),
       seedMs,
+      postgresSettings: databaseUrl ? POSTGRES_SETTINGS : undefined,
       runs,
       goal: 'p99 <= 50 ms with 0 errors',
       queryPlan: plan,

@@ -10,7 +10,6 @@ import { consolePush } from './push.ts';
 import { consoleCodeSender } from './code-sender.ts';
 import { createAutoReplier } from './demo/replies.ts';
 import { createOfferPool } from './offers/pool.ts';
-import { createDirectOffers } from './offers/json.ts';
 import { databaseRateLimitStore } from './db/rate-limit-store.ts';
 import { errorHandler, HttpError, sendText } from './http-error.ts';
 import { authenticator } from './authenticate.ts';
@@ -101,17 +100,6 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   return app;
 }
 
-/**
- * SQLite's lists run on reader threads with their own connections; PostgreSQL works them out
- * itself, so they go straight to its pool.
- */
-function offerSource(settings: Settings, store: Store) {
-  const file = store.engine.file;
-  return file === null
-    ? createDirectOffers(store.db, settings.publicUrl)
-    : createOfferPool(file, settings.publicUrl, settings.readWorkers);
-}
-
 /** The production wiring: console senders and demo replies; tests override what they need. */
 export function createDeps(settings: Settings, store: Store, overrides: Partial<Deps> = {}): Deps {
   const now = overrides.now ?? Date.now;
@@ -122,7 +110,9 @@ export function createDeps(settings: Settings, store: Store, overrides: Partial<
     push,
     codes: consoleCodeSender,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
-    offers: overrides.offers ?? offerSource(settings, store),
+    offers:
+      overrides.offers ??
+      createOfferPool(store.engine.readers, settings.publicUrl, settings.readWorkers),
     now,
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     ...overrides,

@@ -19,10 +19,9 @@ export function authenticator({ store, now, settings }: Deps) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const t = now();
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match
+    const user = match
       ? await tokenUser(store, hashToken(match[1]), t, settings.tokenLifetimeMs)
       : undefined;
-    const user = userId ? await store.users.get(userId) : undefined;
     if (!user) throw new HttpError(401, 'Please sign in again.');
     if (t - user.dla >= DLA_STEP_MS) {
       await store.users.touch(user.id, t);

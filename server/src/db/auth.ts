@@ -1,5 +1,6 @@
 import type { Db } from './engine.ts';
 import type { Store, Tx } from './store.ts';
+import { COLUMNS, toRecord, type UserRecord } from './users.ts';
 import { HttpError } from '../http-error.ts';
 import { codeMatches, hashCode, hashToken, newSalt, newToken } from '../rules/secrets.ts';
 
@@ -149,12 +150,15 @@ export function createAuth(db: Db) {
         )
         .execute();
     },
-    async token(hash: string): Promise<{ user_id: string; last_used_at: number } | undefined> {
-      return db
-        .selectFrom('tokens')
-        .select(['user_id', 'last_used_at'])
-        .where('hash', '=', hash)
+    /** The token's last use and its user, in one query: every request asks. */
+    async token(hash: string): Promise<{ lastUsedAt: number; user: UserRecord } | undefined> {
+      const row = await db
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select([...COLUMNS, 't.last_used_at'])
+        .where('t.hash', '=', hash)
         .executeTakeFirst();
+      return row && { lastUsedAt: row.last_used_at, user: toRecord(row) };
     },
     async useToken(hash: string, now: number): Promise<void> {
       await db.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).execute();
@@ -287,15 +291,15 @@ export async function tokenUser(
   hash: string,
   now: number,
   lifetimeMs: number,
-): Promise<string | undefined> {
+): Promise<UserRecord | undefined> {
   const token = await store.auth.token(hash);
   if (!token) return undefined;
-  if (now - token.last_used_at >= lifetimeMs) {
+  if (now - token.lastUsedAt >= lifetimeMs) {
     await store.auth.revokeToken(hash);
     return undefined;
   }
-  if (now - token.last_used_at >= MINUTE) await store.auth.useToken(hash, now);
-  return token.user_id;
+  if (now - token.lastUsedAt >= MINUTE) await store.auth.useToken(hash, now);
+  return token.user;
 }
 
 async function signIn(tx: Tx, phone: string, now: number): Promise<string> {

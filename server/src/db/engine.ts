@@ -3,6 +3,9 @@ import type { Tables } from './schema.ts';
 
 export type Db = Kysely<Tables>;
 
+/** How a reader thread reaches the same database with connections of its own. */
+export type ReaderSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
 /** One database behind the store: where the SQL of the two engines really differs, it is here. */
 export interface Engine {
   kind: 'sqlite' | 'postgres';
@@ -14,7 +17,6 @@ export interface Engine {
    * no effect outside the database.
    */
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>;
-  /** The SQLite file, which the reader threads open on their own; null on PostgreSQL. */
-  file: string | null;
+  readers: ReaderSource;
   close(): Promise<void>;
 }

@@ -19,11 +19,17 @@ const MAX_ATTEMPTS = 20;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Connects a pool to the database at `url`, brings its schema up to date and wraps it. */
-export async function openPostgres(url: string): Promise<Engine> {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+/** A pool of at most `max` connections to the database at `url`, as the queries expect them. */
+export function postgresPool(url: string, max: number): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types, max });
   // A connection the database drops while idle is replaced on the next query: one line, no crash.
   pool.on('error', (error) => console.error(`[database] ${error.message}`));
+  return pool;
+}
+
+/** Connects a pool to the database at `url`, brings its schema up to date and wraps it. */
+export async function openPostgres(url: string): Promise<Engine> {
+  const pool = postgresPool(url, 10);
   try {
     await migratePostgres(pool);
   } catch (error) {
@@ -34,7 +40,7 @@ export async function openPostgres(url: string): Promise<Engine> {
   return {
     kind: 'postgres',
     db,
-    file: null,
+    readers: { kind: 'postgres', url },
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
         try {

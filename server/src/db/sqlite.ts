@@ -25,7 +25,7 @@ export function openSqlite(file: string, options: MigrationOptions): Engine {
   return {
     kind: 'sqlite',
     db,
-    file,
+    readers: { kind: 'sqlite', file },
     // The dialect hands its one connection to one user at a time, so holding it keeps every
     // other query of this process out until the transaction ends.
     transaction: (work) =>

@@ -2,7 +2,6 @@ import type { Db } from '../db/engine.ts';
 import { userById } from '../db/users.ts';
 import { publicView } from '../views.ts';
 import { potentialUsers } from './query.ts';
-import type { OfferSource } from './pool.ts';
 
 /** The potential-users list of the user `meId` as the JSON the route sends. */
 export async function offersJson(
@@ -15,12 +14,4 @@ export async function offersJson(
   const me = await userById(db, meId);
   const list = me ? await potentialUsers(db, me, nowSec, likedOnly) : [];
   return JSON.stringify(list.map((u) => publicView(u, publicUrl)));
-}
-
-/** Lists worked out on the database's own pool (PostgreSQL, where the database does the work). */
-export function createDirectOffers(db: Db, publicUrl: string): OfferSource {
-  return {
-    list: (me, nowSec, likedOnly) => offersJson(db, publicUrl, me, nowSec, likedOnly),
-    close: () => Promise.resolve(),
-  };
 }

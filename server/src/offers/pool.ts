@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { OfferAnswer, OfferRequest } from './worker.ts';
+import type { ReaderSource } from '../db/engine.ts';
 
 /** Potential-users lists as ready JSON, worked out off the main thread. */
 export interface OfferSource {
@@ -16,13 +17,17 @@ interface Reader {
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./worker.ts', import.meta.url).href)}); })`;
 
-export function createOfferPool(file: string, publicUrl: string, size: number): OfferSource {
+export function createOfferPool(
+  source: ReaderSource,
+  publicUrl: string,
+  size: number,
+): OfferSource {
   let nextId = 0;
   let closed = false;
 
   const spawn = (): Reader => {
     const reader: Reader = {
-      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { file, publicUrl } }),
+      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { source, publicUrl } }),
       pending: new Map(),
     };
     reader.worker.on('message', (answer: OfferAnswer) => {

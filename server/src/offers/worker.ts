@@ -1,9 +1,11 @@
-// A reader thread: answers potential-users lists from its own read-only connection, so several
-// lists are worked out at once while the main thread keeps serving requests.
+// A reader thread: answers potential-users lists over connections of its own, so several lists
+// are worked out (and turned into JSON) at once while the main thread keeps serving requests.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Tables } from '../db/schema.ts';
+import type { Db, ReaderSource } from '../db/engine.ts';
+import { postgresPool } from '../db/postgres.ts';
 import { offersJson } from './json.ts';
 
 export interface OfferRequest {
@@ -15,10 +17,21 @@ export interface OfferRequest {
 
 export type OfferAnswer = { id: number; json: string } | { id: number; error: string };
 
-const { file, publicUrl } = workerData as { file: string; publicUrl: string };
-const connection = new Database(file, { readonly: true, fileMustExist: true });
-connection.pragma('busy_timeout = 5000');
-const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
+// Lists wait on the database only briefly; a few connections keep a thread busy.
+const POSTGRES_CONNECTIONS = 3;
+
+function connect(source: ReaderSource): Db {
+  if (source.kind === 'postgres') {
+    const pool = postgresPool(source.url, POSTGRES_CONNECTIONS);
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const connection = new Database(source.file, { readonly: true, fileMustExist: true });
+  connection.pragma('busy_timeout = 5000');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
+}
+
+const { source, publicUrl } = workerData as { source: ReaderSource; publicUrl: string };
+const db = connect(source);
 
 parentPort!.on('message', (request: OfferRequest) => {
   offersJson(db, publicUrl, request.me, request.nowSec, request.likedOnly).then(
