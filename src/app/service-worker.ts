@@ -5,8 +5,9 @@ import { ENVIRONMENT } from '../services/environment';
 
 /**
  * The service worker keeps the app's own files, so the web build starts without the network
- * and installs as an app; it never keeps server answers (see ngsw-config.json). A new version
- * is fetched in the background and used from the next start on. Only the shipped web build
+ * and installs as an app; it never keeps server answers (see ngsw-config.json). Each start asks
+ * the network for index.html first (the kept one when offline), so a new version is used from
+ * the next start on, and kept for offline use once it is whole. Only the shipped web build
  * registers it: the phone shells carry their files themselves, and local builds (npm start,
  * the browser tests) change all the time and must never be served an old copy.
  */
