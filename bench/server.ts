@@ -1,8 +1,8 @@
 // Load on the potential-users list: 10,000 users with evening schedules, 50 connections each
-// signed in as a different user, 10 s on loopback. On SQLite by default; with DATABASE_URL on a
-// fresh schema of that PostgreSQL database, once with one server process and once with two
-// behind a local round-robin, with the planner costs the server README advises for a database
-// on SSD or in memory. Prints figures as JSON; asserts nothing.
+// signed in as a different user, 10 s on loopback after a 3 s warm-up. On SQLite by default;
+// with DATABASE_URL on a fresh schema of that PostgreSQL database, once with one server process
+// and once with two behind a local round-robin, with the planner costs the server README
+// advises for a database on SSD or in memory. Prints figures as JSON; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,8 @@ import { freshDatabase } from '../server/test/database.ts';
 const USERS = 10_000;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+// Reader threads and connections start and warm up before the measured run.
+const WARM_UP_S = 3;
 const POSTGRES_SETTINGS = '-c random_page_cost=1.1';
 
 /** The schema's address with the advised planner costs added to its connection options. */
@@ -164,14 +166,17 @@ async function load(url: string, tokens: string[]) {
   });
   const cards = ((await sample.json()) as unknown[]).length;
   let next = 0;
-  const result = await autocannon({
-    url: `${url}/api/v1/users`,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    setupClient: (client: { setHeaders(h: Record<string, string>): void }) => {
-      client.setHeaders({ authorization: `Bearer ${tokens[next++ % tokens.length]}` });
-    },
-  });
+  const run = (duration: number) =>
+    autocannon({
+      url: `${url}/api/v1/users`,
+      connections: CONNECTIONS,
+      duration,
+      setupClient: (client: { setHeaders(h: Record<string, string>): void }) => {
+        client.setHeaders({ authorization: `Bearer ${tokens[next++ % tokens.length]}` });
+      },
+    });
+  await run(WARM_UP_S);
+  const result = await run(DURATION_S);
   return {
     cardsForFirstUser: cards,
     requestsPerSecond: result.requests.average,
@@ -219,6 +224,7 @@ async function main(): Promise<void> {
       users: USERS,
       connections: CONNECTIONS,
       durationSeconds: DURATION_S,
+      warmUpSeconds: WARM_UP_S,
       cpus: os.availableParallelism(),
       seedMs,
       postgresSettings: databaseUrl ? POSTGRES_SETTINGS : undefined,

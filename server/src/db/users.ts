@@ -72,19 +72,16 @@ export function toRecord(row: UserRow): UserRecord {
   };
 }
 
-/** The user with this id, read through `db` (the pool, or a transaction). */
-export async function userById(db: Db, id: string): Promise<UserRecord | undefined> {
-  const row = await db
-    .selectFrom('users as u')
-    .select(COLUMNS)
-    .where('u.id', '=', id)
-    .executeTakeFirst();
-  return row && toRecord(row);
-}
-
 export function createUsers(db: Db) {
   return {
-    get: (id: string) => userById(db, id),
+    async get(id: string): Promise<UserRecord | undefined> {
+      const row = await db
+        .selectFrom('users as u')
+        .select(COLUMNS)
+        .where('u.id', '=', id)
+        .executeTakeFirst();
+      return row && toRecord(row);
+    },
     async getByPhone(phone: string): Promise<UserRecord | undefined> {
       const row = await db
         .selectFrom('users as u')

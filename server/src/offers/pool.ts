@@ -1,10 +1,12 @@
 import { Worker } from 'node:worker_threads';
 import type { OfferAnswer, OfferRequest } from './worker.ts';
 import type { ReaderSource } from '../db/engine.ts';
+import type { UserRecord } from '../db/users.ts';
 
 /** Potential-users lists as ready JSON, worked out off the main thread. */
 export interface OfferSource {
-  list(me: string, nowSec: number, likedOnly: boolean): Promise<string>;
+  /** `me` as the request read it, so the reader need not read it again. */
+  list(me: UserRecord, nowSec: number, likedOnly: boolean): Promise<string>;
   close(): Promise<void>;
 }
 

@@ -6,11 +6,12 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Tables } from '../db/schema.ts';
 import type { Db, ReaderSource } from '../db/engine.ts';
 import { postgresPool } from '../db/postgres.ts';
+import type { UserRecord } from '../db/users.ts';
 import { offersJson } from './json.ts';
 
 export interface OfferRequest {
   id: number;
-  me: string;
+  me: UserRecord;
   nowSec: number;
   likedOnly: boolean;
 }

@@ -29,7 +29,7 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   const offered = (likedOnly: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .type('application/json; charset=utf-8')
-      .send(await offers.list(request.user.id, Math.floor(now() / 1000), likedOnly));
+      .send(await offers.list(request.user, Math.floor(now() / 1000), likedOnly));
   app.get('/users', offered(false));
   app.get('/users/likes', offered(true));
 
