@@ -128,7 +128,13 @@ async function startServers(
   databaseUrl: string | null,
   processes: number,
 ): Promise<Running> {
-  const env = { RATE_LIMIT: '10000000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+  // Processes sharing this machine share its cores: the reader threads of one, split between them.
+  const readers = Math.max(1, Math.floor(Math.min(8, os.availableParallelism() - 1) / processes));
+  const env = {
+    RATE_LIMIT: '10000000',
+    READ_WORKERS: String(readers),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
   const servers = await Promise.all(
     Array.from({ length: processes }, () => startServerProcess(dataDir, env)),
   );
