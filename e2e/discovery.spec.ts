@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test
 import dayjs from 'dayjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { barriers } from './support/screen-check';
 
 interface ApiUser {
   id: string;
@@ -215,6 +216,8 @@ test.describe('against the reference server', () => {
       expect((await dots.first().boundingBox())?.width).toBeGreaterThan(0);
     }
 
+    expect(await barriers(page)).toEqual([]);
+
     await profile.locator('ion-back-button').click();
     await expect(page).toHaveURL(/#\/profile-list$/);
     await expect(cards(page).first()).toBeVisible();
@@ -297,6 +300,7 @@ test.describe('with answers stubbed', () => {
     await expect(error).toContainText('Unable to see matches: Matching is resting.');
     await expect(cardTitles(page)).toHaveText(['Ava Chen']);
     await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    expect(await barriers(page)).toEqual([]);
 
     await error.getByText('Edit Profile').click();
     await expect(page).toHaveURL(/#\/edit-profile$/);
