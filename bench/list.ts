@@ -4,7 +4,7 @@
 // dropped while the list is scrolled to its end, and the JS heap. Prints one JSON object on
 // stdout and a table on stderr; it never fails on a figure.
 //
-//   npm run bench:list                        build (local configuration), then measure
+//   npm run bench:list                        build (as build:local does), then measure
 //   npm run bench:list -- --skip-build        measure the existing dist/bench-list
 //   npm run bench:list -- --runs 5 --users 2000 --scroll-step 400
 import { type Page, chromium, devices } from '@playwright/test';
@@ -31,14 +31,11 @@ const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const scrollStep = Number(option('--scroll-step', '800'));
 
 if (!skipBuild) {
-  const build = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'local', '--output-path', dist],
-    {
-      cwd: root,
-      stdio: ['ignore', process.stderr, process.stderr],
-    },
-  );
+  // The build the browser tests serve, in a folder of its own.
+  const build = spawnSync('npm', ['run', 'build:local', '--', '--output-path', dist], {
+    cwd: root,
+    stdio: ['ignore', process.stderr, process.stderr],
+  });
   if (build.status !== 0) {
     console.error(`bench:list: the build failed (exit ${build.status ?? build.signal})`);
     process.exit(1);
