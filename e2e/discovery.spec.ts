@@ -13,10 +13,13 @@ interface ApiUser {
 }
 
 let lastPhone = 0;
-/** A fresh number per call: the server sends at most one code per number a minute. */
+/**
+ * A fresh number per call: the server sends at most one code per number a minute. Its own area
+ * code, so that no other browser test's number can be the same.
+ */
 function freshPhone(): string {
   lastPhone = Math.max(lastPhone + 1, Date.now() % 10_000_000);
-  return '555' + String(lastPhone).padStart(7, '0');
+  return '556' + String(lastPhone).padStart(7, '0');
 }
 
 /** The evening slots of the coming fortnight, as the schedule screen offers them. */
