@@ -340,6 +340,55 @@ describe('MatchConciergePage', () => {
     });
   });
 
+  describe('answers of another shape', () => {
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['an object', {}],
+      ['a text', 'no chats'],
+    ])(
+      'a chat reply of %s is dropped: the cards stay and the next list applies',
+      async (_case, reply) => {
+        const { arrive, answerDownload, bodies, page, downloads, settle, log } = await create();
+        await arrive();
+        await answerDownload(0, [message('u1', 'one'), message('u2', 'two')]);
+        const mark = log.length;
+
+        page.downloadChats();
+        downloads[1].next(reply as ChatMessage[]);
+        await settle();
+        expect(bodies()).toEqual(['one', 'two']);
+        expect(log.slice(mark)).toEqual(['getChats m/1']);
+
+        page.downloadChats();
+        await answerDownload(2, [
+          message('u1', 'one'),
+          message('u2', 'two'),
+          message('u1', 'three'),
+        ]);
+        expect(bodies()).toEqual(['one', 'two', 'three']);
+      },
+    );
+
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a match without its id', { availability: [], ts: match.ts }],
+    ])(
+      'a match of %s and no users: nothing is fetched or sent, and the greeting shows',
+      async (_case, answer) => {
+        const { element, answers, settle, type, tapSend, log } = await create();
+        answers.match.next(answer as Match);
+        answers.other.next([other] as unknown as User);
+        answers.me.next(null as unknown as User);
+        await settle();
+        expect(element.querySelector('ion-card.greeting')).not.toBeNull();
+
+        await type('Hello?');
+        await tapSend();
+        expect(log).toEqual(['match', 'other', 'me', 'track view_chat {"page":"MatchConcierge"}']);
+      },
+    );
+  });
+
   describe('the poll', () => {
     const downloadsIn = (log: string[]) => log.filter((line) => line.startsWith('getChats')).length;
 

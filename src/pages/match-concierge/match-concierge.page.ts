@@ -15,6 +15,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
+import { asRecord } from '../../services/answer-shape';
 import { ChatMessage } from '../../services/chat-message';
 import { ChatService } from '../../services/chat.service';
 import { ENVIRONMENT } from '../../services/environment';
@@ -103,26 +104,29 @@ export class MatchConciergePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.matchService.getActiveMatch().subscribe({
-      next: (match) => {
+      next: (answer) => {
+        const match = asRecord<Match>(answer);
         this.match.set(match);
-        this.newChat.update((chat) => ({ ...chat, match: match.id }));
+        this.newChat.update((chat) => ({ ...chat, match: match?.id }));
         this.downloadChats();
       },
       error: this.report,
     });
     this.matchService.getMatchOtherUser().subscribe({
-      next: (other) => {
+      next: (answer) => {
+        const other = asRecord<User>(answer);
         this.other.set(other);
         this.loadCount.update((count) => count + 1);
-        this.newChat.update((chat) => ({ ...chat, to: other.id }));
+        this.newChat.update((chat) => ({ ...chat, to: other?.id }));
       },
       error: this.report,
     });
     this.userService.getMe().subscribe({
-      next: (me) => {
+      next: (answer) => {
+        const me = asRecord<User>(answer);
         this.me.set(me);
         this.loadCount.update((count) => count + 1);
-        this.newChat.update((chat) => ({ ...chat, from: me.id }));
+        this.newChat.update((chat) => ({ ...chat, from: me?.id }));
       },
       error: this.report,
     });
@@ -143,10 +147,11 @@ export class MatchConciergePage implements OnInit, OnDestroy {
   }
 
   downloadChats(): void {
-    const match = this.match();
-    if (!match) return;
+    // The chat's address is the match's id: a match without one has no chat to fetch.
+    const id = this.match()?.id;
+    if (!isId(id)) return;
     const download = ++this.downloadsStarted;
-    this.chatService.getChats(match.id).subscribe({
+    this.chatService.getChats(id).subscribe({
       next: (chats) => this.applyChats(download, chats),
       error: this.report,
     });
@@ -184,7 +189,10 @@ export class MatchConciergePage implements OnInit, OnDestroy {
     void this.nav.navigateForward(`view-profile/${encodeURIComponent(String(user.id))}`);
   }
 
-  private applyChats(download: number, chats: ChatMessage[]): void {
+  private applyChats(download: number, reply: unknown): void {
+    // A reply that is no list is dropped as a failed download would be: the shown list stays.
+    if (!Array.isArray(reply)) return;
+    const chats = reply as ChatMessage[];
     if (download < this.newestAnswered) return;
     this.newestAnswered = download;
     // Equal length: nothing is laid out again and the reader's scroll position stays.
