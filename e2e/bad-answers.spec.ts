@@ -1,0 +1,353 @@
+import { Locator, Page, Route, expect, test } from '@playwright/test';
+import { signIn } from './support/api-users';
+
+/**
+ * Each screen against answers a server should never give: the screen keeps its header and what
+ * it can still show, nothing throws in a loop, and each failed request reaches the global error
+ * handler once (the handler writes "ERROR" and the error to the console, then sends a crash
+ * report to the local collector).
+ */
+
+type Shape = 'record' | 'list';
+
+type Answer =
+  | { json: unknown }
+  | { status: number; contentType: string; body: string }
+  | { abort: true };
+
+interface BadAnswer {
+  name: string;
+  /** The request fails, rather than bringing a value of the wrong shape. */
+  fails: boolean;
+  answer(good: unknown, shape: Shape): Answer;
+}
+
+/** The members that screens read and a server might leave out or send as null. */
+const MEMBERS = ['pictures', 'schedule', 'activeMatch', 'dla', 'ts'];
+
+function eachRecord(good: unknown, change: (record: Record<string, unknown>) => void): unknown {
+  const copy = structuredClone(good);
+  for (const record of Array.isArray(copy) ? copy : [copy]) {
+    if (record && typeof record === 'object') change(record as Record<string, unknown>);
+  }
+  return copy;
+}
+
+const badAnswers: BadAnswer[] = [
+  {
+    name: 'a 200 whose body is not JSON',
+    fails: true,
+    answer: () => ({ status: 200, contentType: 'application/json', body: '<html>Bad gateway' }),
+  },
+  { name: 'null', fails: false, answer: () => ({ json: null }) },
+  { name: '{}', fails: false, answer: () => ({ json: {} }) },
+  {
+    name: 'a list where a record is expected, a record where a list is',
+    fails: false,
+    answer: (good, shape) =>
+      shape === 'record' ? { json: [good] } : { json: (good as unknown[])[0] ?? {} },
+  },
+  {
+    name: `records without ${MEMBERS.join(', ')}`,
+    fails: false,
+    answer: (good) => ({
+      json: eachRecord(good, (record) => MEMBERS.forEach((member) => delete record[member])),
+    }),
+  },
+  {
+    name: `records with ${MEMBERS.join(', ')} null`,
+    fails: false,
+    answer: (good) => ({
+      json: eachRecord(good, (record) => MEMBERS.forEach((member) => (record[member] = null))),
+    }),
+  },
+  {
+    name: 'a 500 with an HTML body',
+    fails: true,
+    answer: () => ({
+      status: 500,
+      contentType: 'text/html',
+      body: '<!doctype html><h1>Internal Server Error</h1>',
+    }),
+  },
+  { name: 'no answer at all (network down)', fails: true, answer: () => ({ abort: true }) },
+];
+
+// Good answers: a complete user with an evening ahead, matched with Ava.
+const evening = Math.floor(Date.now() / 3_600_000) * 3600 + 86_400;
+const now = new Date().toISOString();
+const me = {
+  id: 'me',
+  firstName: 'Sam',
+  lastName: 'Reed',
+  pictures: ['assets/subway.png'],
+  gender: 'male',
+  seekingGender: 'female',
+  age: 34,
+  seekingMinAge: 25,
+  seekingMaxAge: 40,
+  homeLocation: 'Queens',
+  workLocation: 'Manhattan',
+  bio: 'Evenings only.',
+  schedule: [evening],
+  profileErrors: [],
+  dla: now,
+};
+const ava = {
+  id: 'ava',
+  firstName: 'Ava',
+  lastName: 'Chen',
+  pictures: ['assets/subway.png'],
+  gender: 'female',
+  age: 31,
+  homeLocation: 'Brooklyn',
+  workLocation: 'Bronx',
+  bio: 'Climbs on Sundays.',
+  schedule: [evening],
+  activeMatch: 'm1',
+  dla: now,
+};
+const match = { id: 'm1', availability: [evening], ts: now };
+const chats = [
+  { match: 'm1', from: 'ava', to: 'me', body: 'Hi Sam!', ts: now },
+  { match: 'm1', from: 'me', to: 'ava', body: 'Hi Ava, 7pm?', ts: now },
+];
+const likes = [{ from: 'ava', to: 'me', isLike: true }];
+
+interface Endpoint {
+  method: 'GET' | 'POST';
+  path: string;
+  good: unknown;
+  shape: Shape;
+  /** The screen leaves a failure of this request to the global error handler. */
+  reported: boolean;
+}
+
+const endpoints = {
+  me: { method: 'GET', path: '/api/v1/users/me', good: me, shape: 'record', reported: true },
+  ava: { method: 'GET', path: '/api/v1/users/ava', good: ava, shape: 'record', reported: true },
+  likable: {
+    method: 'GET',
+    path: '/api/v1/users/ava/isLikable',
+    good: { isLikable: true },
+    shape: 'record',
+    reported: true,
+  },
+  likes: { method: 'GET', path: '/api/v1/likes', good: likes, shape: 'list', reported: true },
+  // A failure shows the error block or nothing, by the screen's own rule.
+  potential: { method: 'GET', path: '/api/v1/users', good: [ava], shape: 'list', reported: false },
+  potentialLikes: {
+    method: 'GET',
+    path: '/api/v1/users/likes',
+    good: [ava],
+    shape: 'list',
+    reported: true,
+  },
+  match: {
+    method: 'GET',
+    path: '/api/v1/matches/active',
+    good: match,
+    shape: 'record',
+    reported: true,
+  },
+  other: {
+    method: 'GET',
+    path: '/api/v1/matches/active/other',
+    good: ava,
+    shape: 'record',
+    reported: true,
+  },
+  chats: {
+    method: 'GET',
+    path: '/api/v1/matches/m1/chats',
+    good: chats,
+    shape: 'list',
+    reported: true,
+  },
+} satisfies Record<string, Endpoint>;
+
+/** Every request the app may make on these screens, answered well unless it is under test. */
+const allEndpoints: Endpoint[] = Object.values(endpoints);
+
+interface Stub {
+  /** Requests under test answered with a failure that the screen leaves to the handler. */
+  reportedFailures: () => number;
+  /** Errors that reached the global error handler. */
+  handled: string[];
+  /** Errors thrown outside Angular. */
+  uncaught: string[];
+  crashReports: () => number;
+  unexpected: string[];
+  /** From now on the requests under test get the bad answer. */
+  goBad: () => void;
+}
+
+function matches(endpoint: Endpoint, method: string, path: string): boolean {
+  return endpoint.method === method && endpoint.path === path;
+}
+
+async function fulfil(route: Route, answer: Answer): Promise<void> {
+  if ('abort' in answer) return route.abort('internetdisconnected');
+  if ('json' in answer) return route.fulfill({ json: answer.json });
+  return route.fulfill(answer);
+}
+
+/** A signed-in browser whose server answers as the case says for the requests under test. */
+async function stubServer(page: Page, underTest: Endpoint[], bad: BadAnswer): Promise<Stub> {
+  const stub = { handled: [] as string[], uncaught: [] as string[], unexpected: [] as string[] };
+  let bad_ = false;
+  let reportedFailures = 0;
+  let crashReports = 0;
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('ERROR')) {
+      stub.handled.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => stub.uncaught.push(error.message));
+  page.on('request', (request) => {
+    if (/^\/collect\/api\/\d+\/envelope\/$/.test(new URL(request.url()).pathname)) crashReports++;
+  });
+  await signIn(page, 'stub-token');
+  await page.route('**/api/v1/**', async (route) => {
+    const method = route.request().method();
+    const path = new URL(route.request().url()).pathname;
+    const endpoint = allEndpoints.find((candidate) => matches(candidate, method, path));
+    if (!endpoint) {
+      stub.unexpected.push(`${method} ${path}`);
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not stubbed.' });
+    }
+    if (!bad_ || !underTest.includes(endpoint)) return route.fulfill({ json: endpoint.good });
+    if (bad.fails && endpoint.reported) reportedFailures++;
+    return fulfil(route, bad.answer(endpoint.good, endpoint.shape));
+  });
+  return {
+    ...stub,
+    reportedFailures: () => reportedFailures,
+    crashReports: () => crashReports,
+    goBad: () => (bad_ = true),
+  };
+}
+
+/**
+ * Starts on the rules, which load nothing, so that the root's own load of the user is answered
+ * well; then the screen is opened with the bad answers in place.
+ */
+async function openWithBadAnswers(page: Page, stub: Stub, route: string): Promise<void> {
+  const started = page.waitForResponse('**/api/v1/users/me');
+  await page.goto('/#/rules');
+  await started;
+  await expect(page.locator('app-rules')).toBeVisible();
+  stub.goBad();
+  await page.evaluate((hash) => (location.hash = hash), `#/${route}`);
+}
+
+/**
+ * The screen's header and what it still shows are there, and the errors that reached the handler
+ * are exactly the failed requests, during a bounded wait that takes in the screen's own timers.
+ */
+async function expectSurvived(
+  screen: Locator,
+  stays: Locator[],
+  stub: Stub,
+  watchMs: number,
+): Promise<void> {
+  await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+  await expect(screen.locator('ion-header ion-title')).toHaveText('Velto!');
+  for (const shown of stays) await expect(shown).toBeVisible();
+  for (const moment of ['settled', 'later']) {
+    await screen.page().waitForTimeout(moment === 'settled' ? 1000 : watchMs);
+    // The texts themselves show when the count is wrong.
+    await expect
+      .poll(() => (stub.handled.length === stub.reportedFailures() ? 'once each' : stub.handled), {
+        message: `errors handled, ${moment}`,
+      })
+      .toBe('once each');
+    expect(stub.uncaught, `errors thrown, ${moment}`).toEqual([]);
+  }
+  if (stub.reportedFailures() > 0) await expect.poll(stub.crashReports).toBeGreaterThan(0);
+  expect(stub.crashReports()).toBeLessThanOrEqual(stub.handled.length);
+  expect(stub.unexpected).toEqual([]);
+  for (const shown of stays) await expect(shown).toBeVisible();
+}
+
+interface LoadingScreen {
+  name: string;
+  route: string;
+  selector: string;
+  /** The requests that get the bad answer; the rest are answered well. */
+  underTest: Endpoint[];
+  /** What the screen shows whatever the answers. */
+  stays: (screen: Locator) => Locator[];
+  /** Long enough for the screen's own timers to run. */
+  watchMs?: number;
+}
+
+const loadingScreens: LoadingScreen[] = [
+  {
+    name: 'edit profile',
+    route: 'edit-profile',
+    selector: 'app-edit-profile',
+    underTest: [endpoints.me],
+    stays: (screen) => [
+      screen.getByText('Details and Preferences'),
+      screen.getByRole('textbox', { name: 'First Name' }),
+      screen.getByRole('button', { name: 'Start Swiping' }),
+    ],
+  },
+  {
+    name: 'schedule',
+    route: 'schedule',
+    selector: 'app-schedule',
+    underTest: [endpoints.me],
+    stays: (screen) => [screen.locator('swiper-slide').first().locator('ion-button').first()],
+  },
+  {
+    name: 'profile list',
+    route: 'profile-list',
+    selector: 'app-profile-list',
+    underTest: [endpoints.potential, endpoints.potentialLikes, endpoints.likes],
+    stays: (screen) => [
+      screen.locator('ion-segment-button[value="all"]'),
+      screen.locator('ion-segment-button[value="likes"]'),
+    ],
+  },
+  {
+    name: 'view profile',
+    route: 'view-profile/ava',
+    selector: 'app-view-profile',
+    underTest: [endpoints.ava, endpoints.me, endpoints.likable, endpoints.likes],
+    stays: (screen) => [screen.locator('ion-back-button')],
+  },
+  {
+    name: 'match',
+    route: 'match',
+    selector: 'app-match',
+    underTest: [endpoints.other, endpoints.me, endpoints.match],
+    stays: (screen) => [screen.locator('ion-menu-button')],
+  },
+  {
+    name: 'concierge chat',
+    route: 'match-concierge',
+    selector: 'app-match-concierge',
+    underTest: [endpoints.match, endpoints.other, endpoints.me, endpoints.chats],
+    stays: (screen) => [
+      screen.getByRole('textbox', { name: 'Message' }),
+      screen.getByRole('button', { name: 'Send' }),
+    ],
+    // One poll of the chat, 5000 ms after the first.
+    watchMs: 5500,
+  },
+];
+
+for (const table of loadingScreens) {
+  test.describe(`${table.name} with bad answers`, () => {
+    for (const bad of badAnswers) {
+      test(bad.name, async ({ page }) => {
+        const stub = await stubServer(page, table.underTest, bad);
+        await openWithBadAnswers(page, stub, table.route);
+        const screen = page.locator(table.selector);
+        await expectSurvived(screen, table.stays(screen), stub, table.watchMs ?? 1500);
+      });
+    }
+  });
+}
