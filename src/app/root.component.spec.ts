@@ -149,6 +149,24 @@ describe('RootComponent', () => {
     expect(component.mainEntries()[0].label).toBe('Find a Date');
   });
 
+  it.each([null, [{ id: 1 }], 'me'])(
+    'takes an answer of %j for an empty record: the menu offers a date, nothing throws',
+    async (answer) => {
+      const { component, log, answers, becomeReady } = await setUp();
+      await becomeReady();
+      answers[0].next(answer as unknown as User);
+      expect(component.me()).toEqual({});
+      expect(component.isLoaded()).toBe(true);
+      expect(component.mainEntries()[0].label).toBe('Find a Date');
+      expect(log.slice(-4)).toEqual([
+        'syncToken undefined',
+        'ensureEventListeners',
+        'setUserId undefined',
+        'identify undefined',
+      ]);
+    },
+  );
+
   it('removes the token before it goes to splash on logout', async () => {
     const { component, log, finishRemoval } = await setUp();
     const done = component.logout();

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { asRecord } from '../services/answer-shape';
 import { EventTracker } from '../services/event-tracker';
 import { NativeShell } from '../services/native-shell';
 import { NotificationService } from '../services/notification.service';
@@ -57,7 +58,9 @@ export class RootComponent {
 
   loadUser(): void {
     this.userService.getMe().subscribe({
-      next: (user) => {
+      next: (answer) => {
+        // An answer that is no record stands for an empty one, as before the first load.
+        const user = asRecord<User>(answer) ?? {};
         this.me.set(user);
         this.isLoaded.set(true);
         this.notifications.syncToken(user);
