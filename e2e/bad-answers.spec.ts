@@ -164,6 +164,29 @@ const endpoints = {
     shape: 'list',
     reported: true,
   },
+  // Answers that the screens do not read.
+  dateFeedback: {
+    method: 'POST',
+    path: '/api/v1/matches/feedback',
+    good: {},
+    shape: 'record',
+    reported: true,
+  },
+  leave: { method: 'POST', path: '/api/v1/matches', good: {}, shape: 'record', reported: true },
+  productFeedback: {
+    method: 'POST',
+    path: '/api/v1/feedback',
+    good: {},
+    shape: 'record',
+    reported: true,
+  },
+  subscribe: {
+    method: 'POST',
+    path: '/api/v1/subscribe',
+    good: {},
+    shape: 'record',
+    reported: true,
+  },
 } satisfies Record<string, Endpoint>;
 
 /** Every request the app may make on these screens, answered well unless it is under test. */
@@ -195,7 +218,7 @@ async function fulfil(route: Route, answer: Answer): Promise<void> {
 /** A signed-in browser whose server answers as the case says for the requests under test. */
 async function stubServer(page: Page, underTest: Endpoint[], bad: BadAnswer): Promise<Stub> {
   const stub = { handled: [] as string[], uncaught: [] as string[], unexpected: [] as string[] };
-  let bad_ = false;
+  let answeringBadly = false;
   let reportedFailures = 0;
   let crashReports = 0;
   page.on('console', (message) => {
@@ -216,7 +239,8 @@ async function stubServer(page: Page, underTest: Endpoint[], bad: BadAnswer): Pr
       stub.unexpected.push(`${method} ${path}`);
       return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not stubbed.' });
     }
-    if (!bad_ || !underTest.includes(endpoint)) return route.fulfill({ json: endpoint.good });
+    if (!answeringBadly || !underTest.includes(endpoint))
+      return route.fulfill({ json: endpoint.good });
     if (bad.fails && endpoint.reported) reportedFailures++;
     return fulfil(route, bad.answer(endpoint.good, endpoint.shape));
   });
@@ -224,7 +248,7 @@ async function stubServer(page: Page, underTest: Endpoint[], bad: BadAnswer): Pr
     ...stub,
     reportedFailures: () => reportedFailures,
     crashReports: () => crashReports,
-    goBad: () => (bad_ = true),
+    goBad: () => (answeringBadly = true),
   };
 }
 
@@ -351,3 +375,107 @@ for (const table of loadingScreens) {
     }
   });
 }
+
+interface SendingScreen {
+  name: string;
+  route: string;
+  selector: string;
+  underTest: Endpoint[];
+  /** Fills the form and sends it. */
+  send: (screen: Locator) => Promise<void>;
+  /** What an accepted send shows. */
+  accepted: (page: Page) => Locator[];
+  /** What stays when the send fails. */
+  stays: (screen: Locator) => Locator[];
+}
+
+const sendingScreens: SendingScreen[] = [
+  {
+    name: 'date feedback',
+    route: 'date-feedback',
+    selector: 'app-date-feedback',
+    underTest: [endpoints.dateFeedback, endpoints.leave],
+    send: async (screen) => {
+      await screen.getByRole('button', { name: 'Yes' }).click();
+      await screen.getByRole('button', { name: '4 stars' }).click();
+      await screen.getByRole('button', { name: 'Submit' }).click();
+    },
+    accepted: (page) => [
+      page.getByText('Unmatched. Happy swipping.'),
+      page.locator('app-schedule swiper-slide').first(),
+    ],
+    stays: (screen) => [screen.getByRole('button', { name: 'Submit' })],
+  },
+  {
+    name: 'product feedback',
+    route: 'product-feedback',
+    selector: 'app-product-feedback',
+    underTest: [endpoints.productFeedback, endpoints.subscribe],
+    send: async (screen) => {
+      await screen.getByRole('textbox', { name: 'Feedback' }).fill('More Sundays.');
+      await screen.getByRole('button', { name: 'Submit' }).click();
+      await screen.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
+      await screen.getByRole('button', { name: 'Subscribe' }).click();
+    },
+    accepted: (page) => [
+      page.getByText('Feedback Submitted'),
+      page.getByText('Subscription Submitted'),
+    ],
+    stays: (screen) => [
+      screen.getByRole('textbox', { name: 'Feedback' }),
+      screen.getByRole('textbox', { name: 'Email' }),
+    ],
+  },
+];
+
+for (const table of sendingScreens) {
+  test.describe(`${table.name} with bad answers`, () => {
+    for (const bad of badAnswers) {
+      test(bad.name, async ({ page }) => {
+        const stub = await stubServer(page, table.underTest, bad);
+        await openWithBadAnswers(page, stub, table.route);
+        const screen = page.locator(table.selector);
+        await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+        await table.send(screen);
+        if (bad.fails) {
+          await expectSurvived(screen, table.stays(screen), stub, 1500);
+          for (const shown of table.accepted(page)) await expect(shown).toHaveCount(0);
+        } else {
+          // The answer of an accepted send is not read, whatever its shape.
+          for (const shown of table.accepted(page)) await expect(shown).toBeVisible();
+          await expect.poll(() => stub.handled).toEqual([]);
+          expect(stub.uncaught).toEqual([]);
+        }
+      });
+    }
+  });
+}
+
+test.describe('start-up and the side menu with bad answers for the current user', () => {
+  for (const bad of badAnswers) {
+    test(bad.name, async ({ page }) => {
+      const stub = await stubServer(page, [endpoints.me], bad);
+      stub.goBad();
+      await page.goto('/#/rules');
+      if (bad.fails) {
+        // A user who cannot be loaded is sent to sign up, and that is not an error.
+        await expect(page).toHaveURL(/#\/splash$/);
+        await expect(
+          page.locator('app-splash').getByRole('button', { name: 'Register' }),
+        ).toBeVisible();
+      } else {
+        const rules = page.locator('app-rules');
+        await expect(rules.getByRole('button', { name: 'Continue' })).toBeVisible();
+        await rules.getByRole('button', { name: 'menu' }).click();
+        const menu = page.locator('ion-menu');
+        await expect(menu.getByText('Edit Profile')).toBeVisible();
+        await expect(menu.getByText('Logout')).toBeVisible();
+        await expect(page).toHaveURL(/#\/rules$/);
+      }
+      await page.waitForTimeout(1000);
+      expect(stub.handled).toEqual([]);
+      expect(stub.uncaught).toEqual([]);
+      expect(stub.unexpected).toEqual([]);
+    });
+  }
+});
