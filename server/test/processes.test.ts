@@ -205,3 +205,34 @@ describe(
     });
   },
 );
+
+describe('the request limit of two processes', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
+  let dataDir: string;
+  let database: TestDatabase;
+  let servers: ServerProcess[];
+
+  before(async () => {
+    dataDir = tempDir();
+    database = await freshDatabase();
+    const env = { DATABASE_URL: database.url!, RATE_LIMIT: '4', READ_WORKERS: '1' };
+    servers = [await startServerProcess(dataDir, env), await startServerProcess(dataDir, env)];
+  });
+  after(async () => {
+    for (const server of servers) await server.release();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('is one count for an address, whichever process it reaches', async () => {
+    // The count runs in whole minutes of the clock: keep clear of the turn of one.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 57_000)
+      await new Promise((resolve) => setTimeout(resolve, 60_500 - intoMinute));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(servers[i % 2], 'POST', '/api/v1/register', { body: {} }),
+      ),
+    );
+    assert.deepEqual(answers.map((r) => r.status).sort(), [400, 400, 400, 400, 429, 429]);
+  });
+});
