@@ -35,4 +35,18 @@ describe('requests a minute per address on the sign-up routes', () => {
     s.clock.now += 1_000;
     assert.equal((await ask()).status, 400, 'a new minute');
   });
+
+  test('the counts of addresses not seen for an hour are let go', async () => {
+    await callFrom(s, '127.0.0.3', 'POST', '/api/v1/register', {});
+    const keys = async () =>
+      (await s.store.db.selectFrom('rate_counts').select('key').execute()).map((r) => r.key);
+    assert.ok((await keys()).some((key) => key.endsWith('127.0.0.3')));
+    s.clock.now += 2 * 3_600_000;
+    await ask();
+    assert.deepEqual(
+      (await keys()).filter((key) => !key.endsWith('127.0.0.1')),
+      [],
+      'only the address seen this hour is counted',
+    );
+  });
 });

@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from './engine.ts';
 
+/** Rows of windows older than this go, so the table holds only addresses seen of late. */
+const KEPT_MS = 60 * 60_000;
+
 export function createRateCounts(db: Db) {
   return {
     /**
@@ -19,6 +22,11 @@ export function createRateCounts(db: Db) {
         )
         .returning('hits')
         .executeTakeFirstOrThrow();
+      if (row.hits === 1)
+        await db
+          .deleteFrom('rate_counts')
+          .where('window_start', '<', windowStart - KEPT_MS)
+          .execute();
       return row.hits;
     },
   };
