@@ -1,25 +1,21 @@
-import { asList, asRecord } from './answer-shape';
+import { asRecord } from './answer-shape';
 
-describe('answer shapes', () => {
+describe('asRecord', () => {
   const record = { id: 7 };
-  const list = [record];
 
-  it.each<[string, unknown, unknown[], object | undefined]>([
-    ['a list', list, list, undefined],
-    ['an empty list', [], [], undefined],
-    ['a record', record, [], record],
-    ['an empty record', {}, [], {}],
-    ['null', null, [], undefined],
-    ['nothing', undefined, [], undefined],
-    ['a text', 'users', [], undefined],
-    ['a number', 7, [], undefined],
-  ])('%s', (_case, answer, asListGives, asRecordGives) => {
-    expect(asList(answer)).toEqual(asListGives);
-    expect(asRecord(answer)).toEqual(asRecordGives);
+  it.each<[string, unknown, object | undefined]>([
+    ['a record', record, record],
+    ['an empty record', {}, {}],
+    ['a list', [record], undefined],
+    ['null', null, undefined],
+    ['nothing', undefined, undefined],
+    ['a text', 'me', undefined],
+    ['a number', 7, undefined],
+  ])('takes %s', (_case, answer, expected) => {
+    expect(asRecord(answer)).toEqual(expected);
   });
 
-  it('hands on the answer itself, not a copy', () => {
-    expect(asList(list)).toBe(list);
+  it('hands on the record itself, not a copy', () => {
     expect(asRecord(record)).toBe(record);
   });
 });

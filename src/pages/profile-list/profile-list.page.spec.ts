@@ -290,6 +290,36 @@ describe('ProfileListPage', () => {
       expect(errorBlock()).toBeNull();
     });
 
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a record', { id: 'a', firstName: 'Ava' }],
+      ['a text', 'nobody'],
+    ])(
+      'an answer of %s for the lists changes nothing and stops the refresher',
+      async (_case, bad) => {
+        const { page, log, answers, enter, settle, titles, count, errorBlock, emptyText } =
+          await create();
+        answers.likes[0].next(bad as Like[]);
+        await enter();
+        answers.users[0].next([{ id: 'a', firstName: 'Ava', lastName: 'Chen' }]);
+        answers.usersLikes[0].next([{ id: 'a' }]);
+        await settle();
+        const refresher: RefreshControl = { complete: vi.fn(() => Promise.resolve()) };
+
+        page.loadProfiles(refresher);
+        answers.users[1].next(bad as User[]);
+        answers.usersLikes[1].next(bad as User[]);
+        await settle();
+
+        expect(refresher.complete).toHaveBeenCalledTimes(1);
+        expect(titles()).toEqual(['Ava Chen']);
+        expect(count()?.textContent?.trim()).toBe('1');
+        expect(errorBlock()).toBeNull();
+        expect(emptyText()).toBeNull();
+        expect(log.filter((line) => line.startsWith('reported'))).toEqual([]);
+      },
+    );
+
     it('"Edit Profile" under the error goes forward to edit-profile', async () => {
       const { log, answers, enter, settle, errorBlock } = await create();
       await enter();

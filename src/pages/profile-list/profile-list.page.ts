@@ -56,7 +56,10 @@ export class ProfileListPage implements OnInit {
 
   ngOnInit(): void {
     this.likeService.getLikes().subscribe({
-      next: (likes) => this.likes.set(likes),
+      // Likes that are no list are as good as none, as when they cannot be loaded.
+      next: (likes) => {
+        if (Array.isArray(likes)) this.likes.set(likes);
+      },
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });
   }
@@ -76,8 +79,11 @@ export class ProfileListPage implements OnInit {
     this.events.track('load_profiles', { page: 'ProfileList' });
     this.userService.getPotentialUsers().subscribe({
       next: (users) => {
-        this.users.set(users);
-        this.isLoaded.set(true);
+        // An answer that is no list changes nothing, as a failure without a text would not.
+        if (Array.isArray(users)) {
+          this.users.set(users);
+          this.isLoaded.set(true);
+        }
         void refresher?.complete();
       },
       error: (failure: HttpErrorResponse) => {
@@ -89,7 +95,9 @@ export class ProfileListPage implements OnInit {
       },
     });
     this.userService.getPotentialUsersLikes().subscribe({
-      next: (users) => this.usersLikes.set(users),
+      next: (users) => {
+        if (Array.isArray(users)) this.usersLikes.set(users);
+      },
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });
   }

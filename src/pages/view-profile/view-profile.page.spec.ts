@@ -220,6 +220,20 @@ describe('ViewProfilePage', () => {
       expect(chips[1].querySelector('ion-icon')?.getAttribute('name')).toBe('heart');
     });
 
+    it.each<[string, unknown]>([
+      ['a record', { from: '42', to: 'me', isLike: true }],
+      ['an empty record', {}],
+    ])(
+      'takes likes answered as %s for none: no "Likes You", nothing thrown',
+      async (_case, likes) => {
+        const { load, card, text, log } = await create();
+        await load({ likes: likes as Like[] });
+        expect(text(card()?.querySelector('.card-chips'))).not.toContain('Likes You');
+        expect(text(card()?.querySelector('ion-card-title'))).toBe('Ava Chen');
+        expect(log.filter((line) => line.startsWith('reported'))).toEqual([]);
+      },
+    );
+
     it('shows no shared slots, no "Likes You" and sends nothing when the current user fails', async () => {
       const { log, answers, settle, card, likeButton, passButton } = await create();
       answers.user[0].next({ ...shown, dla: new Date(Date.now() - 30 * 60_000).toISOString() });

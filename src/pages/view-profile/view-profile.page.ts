@@ -58,7 +58,13 @@ export class ViewProfilePage implements OnInit {
     });
     this.likeService
       .getLikes()
-      .subscribe({ next: (likes) => this.likes.set(likes), error: report });
+      // Likes that are no list are as good as none, as when they cannot be loaded.
+      .subscribe({
+        next: (likes) => {
+          if (Array.isArray(likes)) this.likes.set(likes);
+        },
+        error: report,
+      });
     this.events.track('view_profile');
   }
 
