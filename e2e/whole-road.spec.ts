@@ -2,7 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { chooseInSheet, selectByLabel } from './support/action-sheet-select';
 import { freshPhone } from './support/api-users';
-import { checkScreen } from './support/screen-check';
+import { barriers, checkScreen, expectFocusWithin } from './support/screen-check';
 
 /** The evening a day slide offers, from 4 PM to 10 PM. */
 const EVENING = ['4:00PM', '5:00PM', '6:00PM', '7:00PM', '8:00PM', '9:00PM', '10:00PM'];
@@ -47,18 +47,21 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   await expect(page).toHaveURL(/#\/splash$/);
   const splash = page.locator('app-splash');
   await expect(splash.locator('h1')).toHaveText('Velto!');
+  await expectFocusWithin(splash);
   await checkScreen(splash, testInfo, 'splash');
   await splash.getByRole('button', { name: 'Register' }).click();
 
   // Registration and the code.
   await expect(page).toHaveURL(/#\/register$/);
   const register = page.locator('app-register');
+  await expectFocusWithin(register);
   await register.getByRole('textbox', { name: 'Phone Number' }).fill(freshPhone());
   await checkScreen(register, testInfo, 'register');
   await register.getByRole('button', { name: 'Register' }).click();
 
   await expect(page).toHaveURL(/#\/register-verify$/);
   const verify = page.locator('app-register-verify');
+  await expectFocusWithin(verify);
   await verify.getByRole('textbox', { name: 'Token' }).fill('246810');
   await checkScreen(verify, testInfo, 'register-verify');
   await verify.getByRole('button', { name: 'Verify' }).click();
@@ -66,6 +69,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   // The rules.
   await expect(page).toHaveURL(/#\/rules$/);
   const rules = page.locator('app-rules');
+  await expectFocusWithin(rules);
   await expect(rules.locator('ol > li')).toHaveCount(3);
   await checkScreen(rules, testInfo, 'rules');
   await rules.getByRole('button', { name: 'Continue' }).click();
@@ -73,6 +77,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   // The profile: names, every select, a photo; the server's list of gaps empties.
   await expect(page).toHaveURL(/#\/edit-profile$/);
   const profile = page.locator('app-edit-profile');
+  await expectFocusWithin(profile);
   const gaps = profile.locator('ion-card.profile-errors li');
   await expect(gaps.first()).toBeVisible();
   await checkScreen(profile, testInfo, 'edit-profile, new');
@@ -120,6 +125,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   // No evenings yet: the list sends her on to the schedule.
   await expect(page).toHaveURL(/#\/schedule$/);
   const schedule = page.locator('app-schedule');
+  await expectFocusWithin(schedule);
   const slides = schedule.locator('swiper-slide');
   await expect(slides).toHaveCount(14);
   await checkScreen(schedule, testInfo, 'schedule, empty');
@@ -143,6 +149,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   // The people on offer, and those who like her.
   await expect(page).toHaveURL(/#\/profile-list$/);
   const list = page.locator('app-profile-list');
+  await expectFocusWithin(list);
   const cards = list.locator('ion-card.profile-card');
   await expect(cards.first()).toBeVisible();
   await checkScreen(list, testInfo, 'profile-list, all');
@@ -157,6 +164,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   // One who likes her: a like makes the match.
   await expect(page).toHaveURL(/#\/view-profile\/[^/]+$/);
   const view = page.locator('app-view-profile');
+  await expectFocusWithin(view);
   await expect(view.locator('ion-card-title')).toHaveText(likerName);
   await expect(view.locator('.shared-slots ion-chip').first()).toBeVisible();
   const likeButton = view.getByRole('button', { name: 'Like' });
@@ -168,6 +176,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
 
   await expect(page).toHaveURL(/#\/match$/);
   const match = page.locator('app-match');
+  await expectFocusWithin(match);
   await expect(match.locator('h1')).toHaveText("It's a match!");
   await expect(match.locator('h2')).toHaveText(likerName);
   await expect(match.locator('.slots ion-chip').first()).toBeVisible();
@@ -177,6 +186,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   // A message, and the demo user's answer on a later poll.
   await expect(page).toHaveURL(/#\/match-concierge$/);
   const chat = page.locator('app-match-concierge');
+  await expectFocusWithin(chat);
   await expect(chat.locator('ion-card.greeting')).toContainText('Concierge has left the chat.');
   await checkScreen(chat, testInfo, 'match-concierge, greeting');
   const message = chat.getByRole('textbox', { name: 'Message' });
@@ -195,8 +205,10 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   await match.getByRole('button', { name: 'Leave Match' }).click();
   await expect(page).toHaveURL(/#\/date-feedback$/);
   const feedback = page.locator('app-date-feedback');
+  await expectFocusWithin(feedback);
   await feedback.getByRole('button', { name: 'Yes' }).click();
   await feedback.getByRole('button', { name: '5 stars' }).click();
+  await expect(feedback.locator('.stars button[aria-pressed="true"]')).toHaveCount(5);
   await expect(feedback.locator('.positive')).toBeVisible();
   await feedback.getByRole('textbox', { name: 'Anything else?' }).fill('Lovely evening.');
   await checkScreen(feedback, testInfo, 'date-feedback');
@@ -204,6 +216,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
 
   await expect(page).toHaveURL(/#\/schedule$/);
   await expect(page.getByText('Unmatched. Happy swipping.')).toBeVisible();
+  await expectFocusWithin(schedule);
   await expect(schedule.locator('swiper-slide button[aria-pressed="true"]')).toHaveCount(21);
   await checkScreen(schedule, testInfo, 'schedule, after the match');
 
@@ -216,6 +229,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
   await expect(menu.getByText('Find a Date')).toBeVisible();
   await expect(menu.getByText('View Match')).toHaveCount(0);
   await testInfo.attach('menu', { body: await page.screenshot(), contentType: 'image/png' });
+  expect.soft(await barriers(page), 'accessibility of the menu').toEqual([]);
 
   expect(uncaught).toEqual([]);
   expect(crashReports).toEqual([]);

@@ -1,0 +1,141 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { signIn } from './support/api-users';
+import { barriers } from './support/screen-check';
+
+/**
+ * What the whole road may not meet: controls that show only an icon, and the colours of states
+ * that depend on the server (someone online, a refused number, the decision buttons).
+ */
+
+const evening = Math.floor(Date.now() / 3_600_000) * 3600 + 86_400;
+const me = {
+  id: 'me',
+  firstName: 'Sam',
+  lastName: 'Reed',
+  pictures: ['assets/subway.png'],
+  schedule: [evening],
+  profileErrors: ['Please add your age.'],
+  activeMatch: 'm1',
+};
+const ava = {
+  id: 'ava',
+  firstName: 'Ava',
+  lastName: 'Chen',
+  age: 31,
+  homeLocation: 'Brooklyn',
+  workLocation: 'Bronx',
+  pictures: ['assets/subway.png'],
+  schedule: [evening],
+  activeMatch: 'm1',
+  // Active a moment ago: "Online".
+  dla: new Date().toISOString(),
+};
+
+/** A signed-in browser on a server that answers every read well. */
+async function stubbedServer(page: Page): Promise<void> {
+  await signIn(page, 'stub-token');
+  const answers: Record<string, unknown> = {
+    '/api/v1/users/me': me,
+    '/api/v1/users': [ava],
+    '/api/v1/users/likes': [ava],
+    '/api/v1/likes': [{ from: 'ava', to: 'me', isLike: true }],
+    '/api/v1/users/ava': ava,
+    '/api/v1/users/ava/isLikable': { isLikable: true },
+    '/api/v1/matches/active': { id: 'm1', availability: [evening], ts: new Date().toISOString() },
+    '/api/v1/matches/active/other': ava,
+    '/api/v1/matches/m1/chats': [],
+  };
+  await page.route('**/api/v1/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/api/v1/register') {
+      return route.fulfill({
+        status: 400,
+        contentType: 'text/plain; charset=utf-8',
+        body: 'Please enter a whole phone number, with its area code.',
+      });
+    }
+    return path in answers
+      ? route.fulfill({ json: answers[path] })
+      : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not stubbed.' });
+  });
+}
+
+const iconOnly: {
+  route: string;
+  selector: string;
+  prepare?: (screen: Locator) => Promise<void>;
+  names: string[];
+}[] = [
+  { route: 'rules', selector: 'app-rules', names: ['menu'] },
+  { route: 'view-profile/ava', selector: 'app-view-profile', names: ['Back', 'Like', 'Pass'] },
+  { route: 'match', selector: 'app-match', names: ['menu', 'Your profile', "Ava Chen's profile"] },
+  { route: 'match-concierge', selector: 'app-match-concierge', names: ['Back', 'Send'] },
+  {
+    route: 'date-feedback',
+    selector: 'app-date-feedback',
+    prepare: (screen) => screen.getByRole('button', { name: 'Yes' }).click(),
+    names: ['1 star', '2 stars', '3 stars', '4 stars', '5 stars'],
+  },
+];
+
+test.describe('controls that show only an icon say what they do', () => {
+  for (const { route, selector, prepare, names } of iconOnly) {
+    test(route, async ({ page }) => {
+      await stubbedServer(page);
+      await page.goto(`/#/${route}`);
+      const screen = page.locator(selector);
+      await prepare?.(screen);
+      for (const name of names) {
+        await expect(screen.getByRole('button', { name, exact: true })).toBeVisible();
+      }
+    });
+  }
+});
+
+test.describe('text in the primary, danger and success colours stands out', () => {
+  for (const { what, route, selector, show } of [
+    {
+      what: 'the cards with "Online", "Likes You" and the count',
+      route: 'profile-list',
+      selector: 'app-profile-list',
+      show: (screen: Locator) => screen.locator('ion-chip').filter({ hasText: 'Online' }),
+    },
+    {
+      what: 'the profile with its chips and the decision buttons',
+      route: 'view-profile/ava',
+      selector: 'app-view-profile',
+      show: (screen: Locator) => screen.getByRole('button', { name: 'Pass' }),
+    },
+    {
+      what: 'the profile errors and the delete button',
+      route: 'edit-profile',
+      selector: 'app-edit-profile',
+      show: (screen: Locator) => screen.getByText('Please add your age.'),
+    },
+    {
+      what: 'the match with its slots and "Leave Match"',
+      route: 'match',
+      selector: 'app-match',
+      show: (screen: Locator) => screen.locator('.slots ion-chip'),
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      await stubbedServer(page);
+      await page.goto(`/#/${route}`);
+      const screen = page.locator(selector);
+      await expect(show(screen).first()).toBeVisible();
+      await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+      expect(await barriers(page)).toEqual([]);
+    });
+  }
+
+  test("a refused number's error line", async ({ page }) => {
+    await stubbedServer(page);
+    await page.goto('/#/register');
+    const screen = page.locator('app-register');
+    await screen.getByRole('textbox', { name: 'Phone Number' }).fill('12');
+    await screen.getByRole('button', { name: 'Register' }).click();
+    await expect(screen.locator('.error-line')).toContainText('Please enter a whole phone number');
+    expect(await barriers(page)).toEqual([]);
+  });
+});
