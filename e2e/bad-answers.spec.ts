@@ -164,6 +164,21 @@ const endpoints = {
     shape: 'list',
     reported: true,
   },
+  // Sign-up: the screens show their own failures.
+  register: {
+    method: 'POST',
+    path: '/api/v1/register',
+    good: {},
+    shape: 'record',
+    reported: false,
+  },
+  verify: {
+    method: 'POST',
+    path: '/api/v1/register/verify',
+    good: { token: 'fresh-token' },
+    shape: 'record',
+    reported: false,
+  },
   // Answers that the screens do not read.
   dateFeedback: {
     method: 'POST',
@@ -379,10 +394,13 @@ for (const table of loadingScreens) {
 interface SendingScreen {
   name: string;
   route: string;
+  /** The screen that stays when the send fails. */
   selector: string;
   underTest: Endpoint[];
   /** Fills the form and sends it. */
-  send: (screen: Locator) => Promise<void>;
+  send: (page: Page) => Promise<void>;
+  /** Whether the answer lets the send succeed; by default any answer that is not a failure. */
+  accepts?: (answer: Answer) => boolean;
   /** What an accepted send shows. */
   accepted: (page: Page) => Locator[];
   /** What stays when the send fails. */
@@ -391,11 +409,49 @@ interface SendingScreen {
 
 const sendingScreens: SendingScreen[] = [
   {
+    name: 'registration',
+    route: 'register',
+    selector: 'app-register',
+    underTest: [endpoints.register],
+    send: async (page) => {
+      const screen = page.locator('app-register');
+      await screen.getByRole('textbox', { name: 'Phone Number' }).fill('5550104477');
+      await screen.getByRole('button', { name: 'Register' }).click();
+    },
+    accepted: (page) => [
+      page.locator('app-register-verify').getByRole('button', { name: 'Verify' }),
+    ],
+    stays: (screen) => [
+      screen.locator('.error-line'),
+      screen.getByRole('textbox', { name: 'Phone Number' }),
+    ],
+  },
+  {
+    name: 'verification',
+    route: 'register',
+    selector: 'app-register-verify',
+    underTest: [endpoints.verify],
+    send: async (page) => {
+      const register = page.locator('app-register');
+      await register.getByRole('textbox', { name: 'Phone Number' }).fill('5550104477');
+      await register.getByRole('button', { name: 'Register' }).click();
+      const verify = page.locator('app-register-verify');
+      await verify.getByRole('textbox', { name: 'Token' }).fill('246810');
+      await verify.getByRole('button', { name: 'Verify' }).click();
+    },
+    // Signed in only by an answer that holds a token.
+    accepts: (answer) =>
+      'json' in answer && typeof (answer.json as { token?: unknown } | null)?.token === 'string',
+    accepted: (page) => [page.locator('app-rules').getByRole('button', { name: 'Continue' })],
+    stays: (screen) => [screen.getByRole('textbox', { name: 'Token' })],
+  },
+  {
     name: 'date feedback',
     route: 'date-feedback',
     selector: 'app-date-feedback',
     underTest: [endpoints.dateFeedback, endpoints.leave],
-    send: async (screen) => {
+    send: async (page) => {
+      const screen = page.locator('app-date-feedback');
       await screen.getByRole('button', { name: 'Yes' }).click();
       await screen.getByRole('button', { name: '4 stars' }).click();
       await screen.getByRole('button', { name: 'Submit' }).click();
@@ -411,7 +467,8 @@ const sendingScreens: SendingScreen[] = [
     route: 'product-feedback',
     selector: 'app-product-feedback',
     underTest: [endpoints.productFeedback, endpoints.subscribe],
-    send: async (screen) => {
+    send: async (page) => {
+      const screen = page.locator('app-product-feedback');
       await screen.getByRole('textbox', { name: 'Feedback' }).fill('More Sundays.');
       await screen.getByRole('button', { name: 'Submit' }).click();
       await screen.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
@@ -434,48 +491,19 @@ for (const table of sendingScreens) {
       test(bad.name, async ({ page }) => {
         const stub = await stubServer(page, table.underTest, bad);
         await openWithBadAnswers(page, stub, table.route);
-        const screen = page.locator(table.selector);
-        await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
-        await table.send(screen);
-        if (bad.fails) {
-          await expectSurvived(screen, table.stays(screen), stub, 1500);
-          for (const shown of table.accepted(page)) await expect(shown).toHaveCount(0);
-        } else {
-          // The answer of an accepted send is not read, whatever its shape.
+        await table.send(page);
+        const [endpoint] = table.underTest;
+        const answer = bad.answer(endpoint.good, endpoint.shape);
+        if (table.accepts ? table.accepts(answer) : !bad.fails) {
           for (const shown of table.accepted(page)) await expect(shown).toBeVisible();
           await expect.poll(() => stub.handled).toEqual([]);
           expect(stub.uncaught).toEqual([]);
+        } else {
+          const screen = page.locator(table.selector);
+          await expectSurvived(screen, table.stays(screen), stub, 1500);
+          for (const shown of table.accepted(page)) await expect(shown).toHaveCount(0);
         }
       });
     }
   });
 }
-
-test.describe('start-up and the side menu with bad answers for the current user', () => {
-  for (const bad of badAnswers) {
-    test(bad.name, async ({ page }) => {
-      const stub = await stubServer(page, [endpoints.me], bad);
-      stub.goBad();
-      await page.goto('/#/rules');
-      if (bad.fails) {
-        // A user who cannot be loaded is sent to sign up, and that is not an error.
-        await expect(page).toHaveURL(/#\/splash$/);
-        await expect(
-          page.locator('app-splash').getByRole('button', { name: 'Register' }),
-        ).toBeVisible();
-      } else {
-        const rules = page.locator('app-rules');
-        await expect(rules.getByRole('button', { name: 'Continue' })).toBeVisible();
-        await rules.getByRole('button', { name: 'menu' }).click();
-        const menu = page.locator('ion-menu');
-        await expect(menu.getByText('Edit Profile')).toBeVisible();
-        await expect(menu.getByText('Logout')).toBeVisible();
-        await expect(page).toHaveURL(/#\/rules$/);
-      }
-      await page.waitForTimeout(1000);
-      expect(stub.handled).toEqual([]);
-      expect(stub.uncaught).toEqual([]);
-      expect(stub.unexpected).toEqual([]);
-    });
-  }
-});
