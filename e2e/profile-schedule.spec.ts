@@ -1,5 +1,6 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import { chooseInSheet, selectByLabel } from './support/action-sheet-select';
 import { ApiUser, signIn, signUp, signUpWithProfile } from './support/api-users';
 
 /** A real PNG of one pixel in the given colour, made here so each upload is a file of its own. */
@@ -103,22 +104,6 @@ function nextSave(page: Page) {
   );
 }
 
-/** A select by its label: the accessible name of its button is the label, ", " and its text. */
-function select(page: Page, screen: Locator, label: string): Locator {
-  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const button = page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
-  return screen.locator('ion-select').filter({ has: button });
-}
-
-/** Opens a select's action sheet and taps the option, as a person would. */
-async function choose(page: Page, screen: Locator, label: string, option: string) {
-  await select(page, screen, label).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('radio', { name: option, exact: true }).click();
-  await expect(sheet).toBeHidden();
-}
-
 test.describe('edit profile', () => {
   test('a new user completes the profile with photos, and finds it all kept after a reload', async ({
     page,
@@ -146,13 +131,13 @@ test.describe('edit profile', () => {
     await saved;
 
     // Every select through its action sheet.
-    await choose(page, screen, 'I am a', 'female');
-    await choose(page, screen, 'Seeking a', 'male');
-    await choose(page, screen, 'I am', '36');
-    await choose(page, screen, 'Seeking age (minimum)', '30');
-    await choose(page, screen, 'Seeking age (maximum)', '45');
-    await choose(page, screen, 'I live in', 'Staten Island');
-    await choose(page, screen, 'I work in', 'Manhattan');
+    await chooseInSheet(page, screen, 'I am a', 'female');
+    await chooseInSheet(page, screen, 'Seeking a', 'male');
+    await chooseInSheet(page, screen, 'I am', '36');
+    await chooseInSheet(page, screen, 'Seeking age (minimum)', '30');
+    await chooseInSheet(page, screen, 'Seeking age (maximum)', '45');
+    await chooseInSheet(page, screen, 'I live in', 'Staten Island');
+    await chooseInSheet(page, screen, 'I work in', 'Manhattan');
 
     const bio = screen.getByRole('textbox', { name: 'Bio:' });
     await expect(bio).toHaveAttribute(
@@ -238,7 +223,7 @@ test.describe('edit profile', () => {
       ['I live in', 'Staten Island'],
       ['I work in', 'Manhattan'],
     ]) {
-      await expect(select(page, screen, label).getByRole('button')).toHaveAccessibleName(
+      await expect(selectByLabel(page, screen, label).getByRole('button')).toHaveAccessibleName(
         `${label}, ${value}`,
       );
     }
