@@ -174,9 +174,12 @@ export function callFrom(
 
 let phoneCounter = 5550000000;
 
+/** What sign-up needs of a server: an in-process one, or a process with a fixed code. */
+export type SignUpServer = Pick<TestServer, 'url' | 'lastCode'>;
+
 /** Signs a new phone up through the real register and verify routes. */
 export async function signUp(
-  server: TestServer,
+  server: SignUpServer,
 ): Promise<{ token: string; id: string; phone: string }> {
   const phone = String(++phoneCounter);
   const reg = await call(server, 'POST', '/api/v1/register', { body: { phone } });
@@ -207,7 +210,7 @@ export async function upload(
   return call(server, 'POST', '/api/v1/upload', { token, raw: form });
 }
 
-export function upcomingSlots(server: TestServer, count = 5): number[] {
+export function upcomingSlots(server: Pick<TestServer, 'clock'>, count = 5): number[] {
   return eveningSlots(new Date(server.clock.now), 14).slice(2, 2 + count);
 }
 
@@ -222,7 +225,10 @@ export interface ProfileFields {
 }
 
 /** A complete profile: one uploaded photo and every field set. */
-export async function completeUser(server: TestServer, fields: ProfileFields = {}) {
+export async function completeUser(
+  server: SignUpServer & Pick<TestServer, 'clock'>,
+  fields: ProfileFields = {},
+) {
   const user = await signUp(server);
   const uploaded = await upload(server, user.token, pngBytes());
   const record = {

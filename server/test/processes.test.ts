@@ -3,53 +3,27 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openEngine } from '../src/db/open.ts';
 import type { Engine } from '../src/db/engine.ts';
-import { eveningSlots } from '../src/rules/slots.ts';
-import { call, pngBytes, tempDir, upload, type ProfileFields } from './helpers.ts';
+import { call, completeUser, tempDir } from './helpers.ts';
 import { freshDatabase, onPostgres, type TestDatabase } from './database.ts';
 import { startServerProcess, type ServerProcess } from './server-process.ts';
 
 const CODE = '246810';
 const ROUNDS = 8;
 
-let phoneCounter = 5553000000;
+/** A server process seen through the helpers: the fixed sign-up code and the wall clock. */
+const asHelperServer = (server: { url: string }) => ({
+  url: server.url,
+  lastCode: () => CODE,
+  clock: { now: Date.now() },
+});
 
-async function signUp(server: { url: string }) {
-  const phone = String(++phoneCounter);
-  await call(server, 'POST', '/api/v1/register', { body: { phone } });
-  const { token } = (
-    await call(server, 'POST', '/api/v1/register/verify', { body: { phone, code: CODE } })
-  ).json();
-  const me = (await call(server, 'GET', '/api/v1/users/me', { token })).json();
-  return { token: token as string, id: me.id as string };
-}
-
-async function person(server: { url: string }, fields: ProfileFields) {
-  const user = await signUp(server);
-  const uploaded = await upload(server, user.token, pngBytes());
-  const saved = await call(server, 'PUT', '/api/v1/users/me', {
-    token: user.token,
-    body: {
-      ...uploaded.json(),
-      firstName: 'Ann',
-      lastName: 'Lee',
-      gender: 'female',
-      seekingGender: 'male',
-      age: 30,
-      seekingMinAge: 25,
-      seekingMaxAge: 40,
-      homeLocation: 'Queens',
-      workLocation: 'Manhattan',
-      schedule: eveningSlots(new Date(), 14).slice(2, 7),
-      ...fields,
-    },
-  });
-  assert.equal(saved.status, 200, saved.text);
-  return { ...user, record: saved.json() };
-}
-
-const woman = (server: { url: string }) => person(server, {});
+const woman = (server: { url: string }) => completeUser(asHelperServer(server));
 const man = (server: { url: string }) =>
-  person(server, { gender: 'male', seekingGender: 'female', firstName: 'Bob' });
+  completeUser(asHelperServer(server), {
+    gender: 'male',
+    seekingGender: 'female',
+    firstName: 'Bob',
+  });
 
 const like = (server: { url: string }, from: { token: string; id: string }, to: string) =>
   call(server, 'POST', '/api/v1/likes', {

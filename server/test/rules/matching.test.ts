@@ -1,24 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { isLikable, suitBothWays, type Person, type Verdicts } from '../../src/rules/matching.ts';
+import { completeProfile } from './complete-profile.ts';
 
-const ann: Person = {
-  id: 'ann',
-  activeMatch: null,
-  firstName: 'Ann',
-  lastName: 'Lee',
-  gender: 'female',
-  seekingGender: 'male',
-  age: 30,
-  seekingMinAge: 25,
-  seekingMaxAge: 40,
-  homeLocation: 'Queens',
-  workLocation: 'Bronx',
-  bio: null,
-  schedule: [2000, 3000],
-  pictures: ['a.png'],
-  pushToken: null,
-};
+const ann: Person = { ...completeProfile, id: 'ann', activeMatch: null };
 const bob: Person = {
   ...ann,
   id: 'bob',

@@ -2,22 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseProfile, profileErrors, type Profile } from '../../src/rules/profile.ts';
 import { InputError } from '../../src/rules/input-error.ts';
-
-const complete: Profile = {
-  firstName: 'Ann',
-  lastName: 'Lee',
-  gender: 'female',
-  seekingGender: 'male',
-  age: 30,
-  seekingMinAge: 25,
-  seekingMaxAge: 40,
-  homeLocation: 'Queens',
-  workLocation: 'Bronx',
-  bio: null,
-  schedule: [2000, 3000],
-  pictures: ['a.png'],
-  pushToken: null,
-};
+import { completeProfile as complete } from './complete-profile.ts';
 
 test('a complete profile has no errors', () => {
   assert.deepEqual(profileErrors(complete), []);
