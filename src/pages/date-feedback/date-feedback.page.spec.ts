@@ -1,12 +1,9 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../../services/event-tracker';
 import { DateFeedback } from '../../services/feedback';
 import { FeedbackService } from '../../services/feedback.service';
 import { MatchService } from '../../services/match.service';
+import { screenFakes } from '../../testing/screen-fakes';
 import { DateFeedbackPageModule } from './date-feedback.module';
 import { DateFeedbackPage } from './date-feedback.page';
 
@@ -41,32 +38,7 @@ async function create() {
           },
         },
       },
-      {
-        provide: ToastController,
-        useValue: {
-          create: ({ message, duration }: { message: string; duration: number }) => {
-            log.push(`toast ${message} ${duration}`);
-            return Promise.resolve({ present: () => (log.push('presented'), Promise.resolve()) });
-          },
-        },
-      },
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-        },
-      },
-      {
-        provide: EventTracker,
-        useValue: {
-          track: (name: string, properties?: object) =>
-            log.push(`track ${name} ${JSON.stringify(properties)}`),
-        },
-      },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: Error) => log.push(`reported ${error.message}`) },
-      },
+      ...screenFakes(log),
     ],
   });
   const fixture = TestBed.createComponent(DateFeedbackPage);

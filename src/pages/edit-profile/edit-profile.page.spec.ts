@@ -1,12 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
 import { NotificationService } from '../../services/notification.service';
 import { User } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { refusal, userServer } from '../../testing/user-server';
+import { screenFakes } from '../../testing/screen-fakes';
 import { EditProfilePage } from './edit-profile.page';
 import { EditProfilePageModule } from './edit-profile.module';
 
@@ -33,32 +31,13 @@ const me: User = {
 async function create() {
   const log: string[] = [];
   const server = userServer(log);
-  const nav = {
-    navigateForward: vi.fn((route: string | unknown[]) => {
-      log.push(`forward ${Array.isArray(route) ? route.join('/') : route}`);
-      return Promise.resolve(true);
-    }),
-    navigateRoot: vi.fn(),
-  };
-  const events = {
-    track: vi.fn((name: string, properties?: object) =>
-      log.push(`track ${name} ${JSON.stringify(properties)}`),
-    ),
-  };
   const notifications = { syncToken: vi.fn((user: User) => log.push(`syncToken ${user.id}`)) };
   TestBed.configureTestingModule({
     imports: [EditProfilePageModule],
     providers: [
       { provide: UserService, useValue: server.service },
-      { provide: NavController, useValue: nav },
-      { provide: EventTracker, useValue: events },
+      ...screenFakes(log),
       { provide: NotificationService, useValue: notifications },
-      {
-        provide: ErrorHandler,
-        useValue: {
-          handleError: (failure: HttpErrorResponse) => log.push(`reported ${failure.status}`),
-        },
-      },
     ],
   });
   const fixture = TestBed.createComponent(EditProfilePage);

@@ -1,16 +1,14 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { ChatMessage } from '../../services/chat-message';
 import { ChatService } from '../../services/chat.service';
-import { EventTracker } from '../../services/event-tracker';
 import { Id } from '../../services/id';
 import { Match } from '../../services/match';
 import { MatchService } from '../../services/match.service';
 import { User } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { provideTestEnvironment } from '../../testing/environment';
+import { screenFakes } from '../../testing/screen-fakes';
 import { AppActivity } from './app-activity';
 import { MatchConciergePageModule } from './match-concierge.module';
 import { MatchConciergePage } from './match-concierge.page';
@@ -77,23 +75,7 @@ async function create() {
           },
         },
       },
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-        },
-      },
-      {
-        provide: EventTracker,
-        useValue: {
-          track: (name: string, properties?: object) =>
-            log.push(`track ${name} ${JSON.stringify(properties)}`),
-        },
-      },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: Error) => log.push(`reported ${error.message}`) },
-      },
+      ...screenFakes(log),
     ],
   });
   const fixture = TestBed.createComponent(MatchConciergePage);

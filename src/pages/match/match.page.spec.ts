@@ -1,12 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../../services/event-tracker';
 import { Match } from '../../services/match';
 import { MatchService } from '../../services/match.service';
 import { User } from '../../services/user';
 import { UserService } from '../../services/user.service';
+import { screenFakes } from '../../testing/screen-fakes';
 import { MatchPageModule } from './match.module';
 import { MatchPage } from './match.page';
 
@@ -41,23 +39,7 @@ async function create() {
         useValue: { getMatchOtherUser: request('other'), getActiveMatch: request('match') },
       },
       { provide: UserService, useValue: { getMe: request('me') } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-        },
-      },
-      {
-        provide: EventTracker,
-        useValue: {
-          track: (name: string, properties?: object) =>
-            log.push(`track ${name} ${JSON.stringify(properties)}`),
-        },
-      },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: Error) => log.push(`reported ${error.message}`) },
-      },
+      ...screenFakes(log),
     ],
   });
   const fixture = TestBed.createComponent(MatchPage);

@@ -1,10 +1,8 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../../services/event-tracker';
 import { ProductFeedback, Subscription } from '../../services/feedback';
 import { FeedbackService } from '../../services/feedback.service';
+import { screenFakes } from '../../testing/screen-fakes';
 import { ProductFeedbackPageModule } from './product-feedback.module';
 import { ProductFeedbackPage } from './product-feedback.page';
 
@@ -27,26 +25,7 @@ async function create() {
           subscribe: call('subscribe'),
         },
       },
-      {
-        provide: ToastController,
-        useValue: {
-          create: ({ message, duration }: { message: string; duration: number }) => {
-            log.push(`toast ${message} ${duration}`);
-            return Promise.resolve({ present: () => (log.push('presented'), Promise.resolve()) });
-          },
-        },
-      },
-      {
-        provide: EventTracker,
-        useValue: {
-          track: (name: string, properties?: object) =>
-            log.push(`track ${name} ${JSON.stringify(properties)}`),
-        },
-      },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: Error) => log.push(`reported ${error.message}`) },
-      },
+      ...screenFakes(log),
     ],
   });
   const fixture = TestBed.createComponent(ProductFeedbackPage);

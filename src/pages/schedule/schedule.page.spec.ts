@@ -1,12 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
 import { TimeSlot, dayLabel, slotLabel } from '../../services/time-slot';
 import { User } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { refusal, userServer } from '../../testing/user-server';
+import { screenFakes } from '../../testing/screen-fakes';
 import { SchedulePage } from './schedule.page';
 import { SchedulePageModule } from './schedule.module';
 
@@ -35,30 +32,9 @@ async function create(now = new Date(2021, 6, 10, 21, 30)) {
   vi.setSystemTime(now);
   const log: string[] = [];
   const server = userServer(log);
-  const nav = {
-    navigateForward: vi.fn(
-      (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-    ),
-    navigateRoot: vi.fn(),
-  };
-  const events = {
-    track: vi.fn((name: string, properties?: object) =>
-      log.push(`track ${name} ${JSON.stringify(properties)}`),
-    ),
-  };
   TestBed.configureTestingModule({
     imports: [SchedulePageModule],
-    providers: [
-      { provide: UserService, useValue: server.service },
-      { provide: NavController, useValue: nav },
-      { provide: EventTracker, useValue: events },
-      {
-        provide: ErrorHandler,
-        useValue: {
-          handleError: (failure: HttpErrorResponse) => log.push(`reported ${failure.status}`),
-        },
-      },
-    ],
+    providers: [{ provide: UserService, useValue: server.service }, ...screenFakes(log)],
   });
   const fixture = TestBed.createComponent(SchedulePage);
   await fixture.whenStable();
