@@ -282,19 +282,21 @@ async function openWithBadAnswers(page: Page, stub: Stub, route: string): Promis
 
 /**
  * The screen's header and what it still shows are there, and the errors that reached the handler
- * are exactly the failed requests, during a bounded wait that takes in the screen's own timers.
+ * are exactly the failed requests, once the screen has settled and again after a bounded wait in
+ * which the page's clock is moved on by `timersMs`, so that the screen's own timers run.
  */
 async function expectSurvived(
   screen: Locator,
   stays: Locator[],
   stub: Stub,
-  watchMs: number,
+  timersMs = 0,
 ): Promise<void> {
   await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
   await expect(screen.locator('ion-header ion-title')).toHaveText('Velto!');
   for (const shown of stays) await expect(shown).toBeVisible();
   for (const moment of ['settled', 'later']) {
-    await screen.page().waitForTimeout(moment === 'settled' ? 1000 : watchMs);
+    if (moment === 'later' && timersMs > 0) await screen.page().clock.runFor(timersMs);
+    await screen.page().waitForTimeout(1000);
     // The texts themselves show when the count is wrong.
     await expect
       .poll(() => (stub.handled.length === stub.reportedFailures() ? 'once each' : stub.handled), {
@@ -317,8 +319,8 @@ interface LoadingScreen {
   underTest: Endpoint[];
   /** What the screen shows whatever the answers. */
   stays: (screen: Locator) => Locator[];
-  /** Long enough for the screen's own timers to run. */
-  watchMs?: number;
+  /** How far the clock moves on for the screen's own timers to run. */
+  timersMs?: number;
 }
 
 const loadingScreens: LoadingScreen[] = [
@@ -373,8 +375,20 @@ const loadingScreens: LoadingScreen[] = [
       screen.getByRole('textbox', { name: 'Message' }),
       screen.getByRole('button', { name: 'Send' }),
     ],
-    // One poll of the chat, 5000 ms after the first.
-    watchMs: 5500,
+    // One poll of the chat.
+    timersMs: 5000,
+  },
+  {
+    name: 'concierge chat, its messages alone',
+    route: 'match-concierge',
+    selector: 'app-match-concierge',
+    underTest: [endpoints.chats],
+    stays: (screen) => [
+      screen.locator('ion-card.greeting'),
+      screen.getByRole('textbox', { name: 'Message' }),
+    ],
+    // Two polls: each failed download is one error, and the greeting stays.
+    timersMs: 10_000,
   },
 ];
 
@@ -382,10 +396,11 @@ for (const table of loadingScreens) {
   test.describe(`${table.name} with bad answers`, () => {
     for (const bad of badAnswers) {
       test(bad.name, async ({ page }) => {
+        if (table.timersMs) await page.clock.install();
         const stub = await stubServer(page, table.underTest, bad);
         await openWithBadAnswers(page, stub, table.route);
         const screen = page.locator(table.selector);
-        await expectSurvived(screen, table.stays(screen), stub, table.watchMs ?? 1500);
+        await expectSurvived(screen, table.stays(screen), stub, table.timersMs);
       });
     }
   });
@@ -500,10 +515,39 @@ for (const table of sendingScreens) {
           expect(stub.uncaught).toEqual([]);
         } else {
           const screen = page.locator(table.selector);
-          await expectSurvived(screen, table.stays(screen), stub, 1500);
+          await expectSurvived(screen, table.stays(screen), stub);
           for (const shown of table.accepted(page)) await expect(shown).toHaveCount(0);
         }
       });
     }
   });
 }
+
+test.describe('start-up and the side menu with bad answers for the current user', () => {
+  for (const bad of badAnswers) {
+    test(bad.name, async ({ page }) => {
+      const stub = await stubServer(page, [endpoints.me], bad);
+      stub.goBad();
+      await page.goto('/#/rules');
+      if (bad.fails) {
+        // A user who cannot be loaded is sent to sign up, and that is not an error.
+        await expect(page).toHaveURL(/#\/splash$/);
+        await expect(
+          page.locator('app-splash').getByRole('button', { name: 'Register' }),
+        ).toBeVisible();
+      } else {
+        const rules = page.locator('app-rules');
+        await expect(rules.getByRole('button', { name: 'Continue' })).toBeVisible();
+        await rules.getByRole('button', { name: 'menu' }).click();
+        const menu = page.locator('ion-menu');
+        await expect(menu.getByText('Edit Profile')).toBeVisible();
+        await expect(menu.getByText('Logout')).toBeVisible();
+        await expect(page).toHaveURL(/#\/rules$/);
+      }
+      await page.waitForTimeout(1000);
+      expect(stub.handled).toEqual([]);
+      expect(stub.uncaught).toEqual([]);
+      expect(stub.unexpected).toEqual([]);
+    });
+  }
+});
