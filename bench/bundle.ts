@@ -6,23 +6,14 @@
 //   npm run bench:bundle                       build, then measure
 //   npm run bench:bundle -- --skip-build       measure the existing dist/bench
 //   npm run bench:bundle -- --configuration production,local
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { buildClient, buildFolders, option, requireFile, skipBuild } from './harness.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(name);
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
-};
-const skipBuild = args.includes('--skip-build');
 const configuration = option('--configuration', skipBuild ? '(as last built)' : 'production');
 // Its own folder, so that measuring never replaces the build that the server serves.
-const dist = resolve(root, option('--dist', 'dist/bench'));
-const browserDir = join(dist, 'browser');
+const { dist, browserDir } = buildFolders('dist/bench');
 
 /** Packages that must only arrive on demand. */
 const WATCHED = {
@@ -31,28 +22,13 @@ const WATCHED = {
   swiper: '/node_modules/swiper/',
 };
 
+// The same build as `npm run build`, with its settings.
 if (!skipBuild) {
-  // The same build as `npm run build`, with its settings; its own report goes to stderr so that
-  // stdout holds only the figures.
-  const build = spawnSync(
-    'npm',
-    ['run', 'build', '--', '--configuration', configuration, '--stats-json', '--output-path', dist],
-    {
-      cwd: root,
-      stdio: ['ignore', process.stderr, process.stderr],
-    },
-  );
-  if (build.status !== 0) {
-    console.error(`bench:bundle: the build failed (exit ${build.status ?? build.signal})`);
-    process.exit(1);
-  }
+  buildClient('bench:bundle', 'build', dist, ['--configuration', configuration, '--stats-json']);
 }
 
 const statsFile = join(dist, 'stats.json');
-if (!existsSync(statsFile)) {
-  console.error(`bench:bundle: ${statsFile} is missing; build with --stats-json first`);
-  process.exit(1);
-}
+requireFile('bench:bundle', statsFile, 'build with --stats-json first');
 /** The part of esbuild's metafile that is read here. */
 interface Output {
   bytes: number;

@@ -9,25 +9,21 @@
 //   npm run bench:chat                        build, then measure
 //   npm run bench:chat -- --skip-build        measure the existing dist/bench-chat
 //   npm run bench:chat -- --runs 5
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Page, type Route, chromium, devices } from '@playwright/test';
+import { join } from 'node:path';
+import { type Page, type Route, devices } from '@playwright/test';
 import { type Spread, spread } from './figures.ts';
 import { serveBuild } from './static-server.ts';
+import {
+  buildClient,
+  buildFolders,
+  launchChromium,
+  option,
+  requireFile,
+  skipBuild,
+} from './harness.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(name);
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
-};
-const skipBuild = args.includes('--skip-build');
 const runs = Number(option('--runs', '3'));
-const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const dist = resolve(root, option('--dist', 'dist/bench-chat'));
-const browserDir = join(dist, 'browser');
+const { dist, browserDir } = buildFolders('dist/bench-chat');
 
 const MESSAGES = 2000;
 const IDLE_POLLS = 12;
@@ -48,17 +44,6 @@ function message(index: number) {
     body: `Message ${index}: ${'how about dinner near the park at seven? '.repeat(1 + (index % 3))}`,
     ts: new Date(Date.now() - (MESSAGES - index) * 60_000).toISOString(),
   };
-}
-
-function build(): void {
-  const result = spawnSync('npm', ['run', 'build:local', '--', '--output-path', dist], {
-    cwd: root,
-    stdio: ['ignore', process.stderr, process.stderr],
-  });
-  if (result.status !== 0) {
-    console.error(`bench:chat: the build failed (exit ${result.status ?? result.signal})`);
-    process.exit(1);
-  }
 }
 
 /** What the page keeps for the bench: when chat replies arrived, and mutations once counting. */
@@ -149,7 +134,7 @@ interface RunFigures {
 }
 
 async function run(origin: string): Promise<RunFigures> {
-  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -205,11 +190,8 @@ async function run(origin: string): Promise<RunFigures> {
 }
 
 async function main(): Promise<void> {
-  if (!skipBuild) build();
-  if (!existsSync(join(browserDir, 'index.html'))) {
-    console.error(`bench:chat: ${browserDir}/index.html is missing; build first`);
-    process.exit(1);
-  }
+  if (!skipBuild) buildClient('bench:chat', 'build:local', dist);
+  requireFile('bench:chat', join(browserDir, 'index.html'), 'build first');
   const server = await serveBuild(browserDir);
   const figures: RunFigures[] = [];
   try {

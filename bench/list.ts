@@ -7,44 +7,30 @@
 //   npm run bench:list                        build (as build:local does), then measure
 //   npm run bench:list -- --skip-build        measure the existing dist/bench-list
 //   npm run bench:list -- --runs 5 --users 2000 --scroll-step 400
-import { type Page, chromium, devices } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { type Page, devices } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize } from 'node:path';
+import {
+  buildClient,
+  buildFolders,
+  launchChromium,
+  option,
+  requireFile,
+  root,
+  skipBuild,
+} from './harness.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(name);
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
-};
-const skipBuild = args.includes('--skip-build');
 const runs = Number(option('--runs', '3'));
 const userCount = Number(option('--users', '1000'));
-const dist = resolve(root, option('--dist', 'dist/bench-list'));
-const browserDir = join(dist, 'browser');
-const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const { dist, browserDir } = buildFolders('dist/bench-list');
 /** Pixels scrolled per frame: a fast fling, about two cards a frame. */
 const scrollStep = Number(option('--scroll-step', '800'));
 
-if (!skipBuild) {
-  // The build the browser tests serve, in a folder of its own.
-  const build = spawnSync('npm', ['run', 'build:local', '--', '--output-path', dist], {
-    cwd: root,
-    stdio: ['ignore', process.stderr, process.stderr],
-  });
-  if (build.status !== 0) {
-    console.error(`bench:list: the build failed (exit ${build.status ?? build.signal})`);
-    process.exit(1);
-  }
-}
-if (!existsSync(join(browserDir, 'index.html'))) {
-  console.error(`bench:list: ${browserDir}/index.html is missing; build first`);
-  process.exit(1);
-}
+// The build the browser tests serve.
+if (!skipBuild) buildClient('bench:list', 'build:local', dist);
+requireFile('bench:list', join(browserDir, 'index.html'), 'build first');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -182,10 +168,7 @@ async function domNodes(page: Page): Promise<number> {
 }
 
 async function measure(origin: string): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(['--no-first-run', '--disable-background-networking']);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();

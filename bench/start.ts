@@ -10,11 +10,20 @@
 //   npm run bench:start -- --skip-build          measure the existing dist/bench-start
 //   npm run bench:start -- --runs 9 --lighthouse-runs 0
 //   npm run bench:start -- --skip-build --waterfall --lighthouse-report /tmp/lighthouse.json
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, devices } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, devices } from '@playwright/test';
+import {
+  buildClient,
+  buildFolders,
+  chromePath,
+  flag,
+  launchChromium,
+  option,
+  requireFile,
+  root,
+  skipBuild,
+} from './harness.ts';
 import { BENCH_TOKEN, startFakeApi } from './fake-api.ts';
 import { type Spread, spread } from './figures.ts';
 import { type Probe, firstScreenProbe } from './first-screen-probe.ts';
@@ -22,23 +31,14 @@ import { type LighthouseFigures, runLighthouse } from './lighthouse.ts';
 import { signedInAnswers } from './start-fixture.ts';
 import { serveBuild } from './static-server.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(name);
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
-};
-const skipBuild = args.includes('--skip-build');
 const runs = Number(option('--runs', '5'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 // Lists each request of the first run of each start on stderr: when it went out and was done.
-const waterfall = args.includes('--waterfall');
+const waterfall = flag('--waterfall');
 // Keeps the last Lighthouse report whole, as JSON, at this path.
 const lighthouseReport = option('--lighthouse-report', '') || undefined;
-const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 // Its own folder, so that measuring never replaces the build that the server serves.
-const dist = resolve(root, option('--dist', 'dist/bench-start'));
-const browserDir = join(dist, 'browser');
+const { dist, browserDir } = buildFolders('dist/bench-start');
 
 const PROFILE = {
   device: 'Pixel 7',
@@ -71,18 +71,6 @@ function apiHost(): string {
   const server = /\bserver:\s*'([^']+)'/.exec(settings)?.[1];
   if (!server) throw new Error('bench:start: no server address in src/app/environment.ts');
   return new URL(server).hostname;
-}
-
-function build(): void {
-  // The same build as `npm run build`; its report goes to stderr so stdout holds only figures.
-  const result = spawnSync('npm', ['run', 'build', '--', '--output-path', dist], {
-    cwd: root,
-    stdio: ['ignore', process.stderr, process.stderr],
-  });
-  if (result.status !== 0) {
-    console.error(`bench:start: the build failed (exit ${result.status ?? result.signal})`);
-    process.exit(1);
-  }
 }
 
 async function measure(
@@ -199,11 +187,9 @@ function summarise(drawn: string[], samples: RunFigures[]): StartFigures {
 }
 
 async function main(): Promise<void> {
-  if (!skipBuild) build();
-  if (!existsSync(join(browserDir, 'index.html'))) {
-    console.error(`bench:start: ${browserDir}/index.html is missing; build first`);
-    process.exit(1);
-  }
+  // The same build as `npm run build`.
+  if (!skipBuild) buildClient('bench:start', 'build', dist);
+  requireFile('bench:start', join(browserDir, 'index.html'), 'build first');
 
   const host = apiHost();
   const site = await serveBuild(browserDir);
@@ -218,17 +204,13 @@ async function main(): Promise<void> {
   };
 
   try {
-    const browser = await chromium.launch({
-      executablePath: chromePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        hostRules,
-      ],
-    });
+    const browser = await launchChromium([
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      hostRules,
+    ]);
     try {
       for (const [name, start] of Object.entries(STARTS)) {
         const samples: RunFigures[] = [];
