@@ -9,6 +9,8 @@ import { startServerProcess, type ServerProcess } from './server-process.ts';
 
 const CODE = '246810';
 const ROUNDS = 8;
+// Numbers of its own for the guessing test, apart from those the sign-up helpers hand out.
+let phoneCounter = 5553000000;
 
 /** A server process seen through the helpers: the fixed sign-up code and the wall clock. */
 const asHelperServer = (server: { url: string }) => ({
