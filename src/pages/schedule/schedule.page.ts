@@ -1,18 +1,7 @@
-import {
-  Component,
-  ElementRef,
-  OnInit,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { register, type SwiperContainer } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
-// @ts-expect-error The package types its element style sheets as side-effect imports only.
-import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+import type { SwiperContainer } from 'swiper/element';
+import { startPagedSlider } from '../../components/paged-slider';
 import { EventTracker } from '../../services/event-tracker';
 import { TimeSlot, sameSlot } from '../../services/time-slot';
 import { User } from '../../services/user';
@@ -42,17 +31,7 @@ export class SchedulePage implements OnInit {
   readonly canStartMatching = computed(() => (this.user()?.schedule?.length ?? 0) > 0);
 
   constructor() {
-    register();
-    afterNextRender(() => {
-      // Only the pagination module is wanted, so the element starts once it has been given it.
-      const slider = this.slider().nativeElement;
-      Object.assign(slider, {
-        modules: [Pagination],
-        pagination: true,
-        injectStyles: [paginationStyles as string],
-      });
-      slider.initialize();
-    });
+    startPagedSlider(this.slider);
   }
 
   ngOnInit(): void {

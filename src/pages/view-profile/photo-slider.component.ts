@@ -1,15 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  afterNextRender,
-  input,
-  viewChild,
-} from '@angular/core';
-import { register, type SwiperContainer } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
-// @ts-expect-error The package types its element style sheets as side-effect imports only.
-import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, input, viewChild } from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+import { startPagedSlider } from '../../components/paged-slider';
 
 /** The user's photos, one slide each, with page dots. */
 @Component({
@@ -29,16 +20,6 @@ export class PhotoSliderComponent {
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
 
   constructor() {
-    register();
-    afterNextRender(() => {
-      // Only the pagination module is wanted, so the element starts once it has been given it.
-      const slider = this.slider().nativeElement;
-      Object.assign(slider, {
-        modules: [Pagination],
-        pagination: true,
-        injectStyles: [paginationStyles as string],
-      });
-      slider.initialize();
-    });
+    startPagedSlider(this.slider);
   }
 }
