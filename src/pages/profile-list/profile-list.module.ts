@@ -15,6 +15,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { PageHeaderComponent } from '../../components/page-header.component';
+import { SpinnerNameDirective } from '../../components/spinner-name.directive';
 import { ProfileListPage } from './profile-list.page';
 
 @NgModule({
@@ -35,6 +36,7 @@ import { ProfileListPage } from './profile-list.page';
     IonCardSubtitle,
     IonIcon,
     PageHeaderComponent,
+    SpinnerNameDirective,
     RouterModule.forChild([{ path: '', component: ProfileListPage }]),
   ],
 })
