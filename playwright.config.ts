@@ -18,6 +18,13 @@ function freePort(): string {
   return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
 }
 const port = (process.env['E2E_PORT'] ??= freePort());
+/**
+ * People use the app on New York's clock, the service's own; the tests reckon slot texts on the
+ * same clock as the browser. The server runs in UTC, as on most hosts, so nothing may lean on its
+ * zone.
+ */
+const phoneZone = 'America/New_York';
+process.env.TZ = phoneZone;
 const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({
@@ -32,6 +39,7 @@ export default defineConfig({
     baseURL,
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    timezoneId: phoneZone,
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -53,6 +61,7 @@ export default defineConfig({
     env: {
       PORT: port,
       HOST: '127.0.0.1',
+      TZ: 'UTC',
       DATA_DIR: dataDir,
       DEMO: '1',
       // A fixed sign-up code is taken only in a test run; every test signs up from this machine.

@@ -14,6 +14,7 @@ import { createStore, type Store } from '../server/src/db/store.ts';
 import { analyze, potentialUsersPlan } from '../server/src/offers/plan.ts';
 import { BOROUGHS, type Gender } from '../server/src/rules/profile.ts';
 import { eveningSlots } from '../server/src/rules/slots.ts';
+import { wallClock } from '../server/src/rules/zoned-time.ts';
 import { hashToken, newToken } from '../server/src/rules/secrets.ts';
 import { startServerProcess } from '../server/test/server-process.ts';
 import { freshDatabase } from '../server/test/database.ts';
@@ -36,6 +37,9 @@ function tuned(url: string): string {
   return address.toString();
 }
 
+/** The service's default clock, on which the seeded evenings lie. */
+const TIME_ZONE = 'America/New_York';
+
 let seed = 12345;
 const rand = () => (seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296;
 const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
@@ -46,10 +50,10 @@ function schedule(slots: number[]): number[] {
   const chosen = new Set<number>();
   while (chosen.size < wanted) {
     const ts = pick(slots);
-    const d = new Date(ts * 1000);
+    const c = wallClock(ts * 1000, TIME_ZONE);
+    const weekday = new Date(Date.UTC(c.year, c.month - 1, c.day)).getUTCDay();
     const weight =
-      (d.getHours() >= 18 && d.getHours() <= 20 ? 2 : 1) *
-      (d.getDay() === 0 || d.getDay() === 6 ? 2 : 1);
+      (c.hour >= 18 && c.hour <= 20 ? 2 : 1) * (weekday === 0 || weekday === 6 ? 2 : 1);
     if (rand() < weight / 4) chosen.add(ts);
   }
   return [...chosen];
@@ -57,7 +61,7 @@ function schedule(slots: number[]): number[] {
 
 async function seedUsers(store: Store): Promise<{ tokens: string[]; sampleId: string }> {
   const now = Date.now();
-  const slots = eveningSlots(new Date(now), 14);
+  const slots = eveningSlots(new Date(now), 14, TIME_ZONE);
   const ids: string[] = [];
   const scheduled: string[] = [];
   await store.transaction(async (tx) => {

@@ -1,7 +1,8 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { chooseInSheet, selectByLabel } from './support/action-sheet-select';
 import { freshPhone } from './support/api-users';
+import { swipeToNextDay } from './support/day-slider';
 import { barriers, checkScreen, expectFocusWithin } from './support/screen-check';
 
 /** The evening a day slide offers, from 4 PM to 10 PM. */
@@ -9,16 +10,6 @@ const EVENING = ['4:00PM', '5:00PM', '6:00PM', '7:00PM', '8:00PM', '9:00PM', '10
 
 /** Within one 5000 ms chat poll after the demo user's reply, with room for the requests. */
 const ONE_POLL = { timeout: 10_000 };
-
-/** A thumb swiping the day slider on to the next evening. */
-async function swipeToNextDay(page: Page, slide: Locator): Promise<void> {
-  const box = await slide.boundingBox();
-  if (!box) throw new Error('The day slider is not on screen.');
-  await page.mouse.move(box.x + box.width * 0.9, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** Whether the side menu has finished opening. */
 function menuIsOpen(page: Page): Promise<boolean> {

@@ -31,9 +31,9 @@ try {
   store = createStore(engine);
   fs.mkdirSync(uploadsDir, { recursive: true });
   if (settings.demo) {
-    const seeded = await seedDemo(store, uploadsDir, new Date());
+    const seeded = await seedDemo(store, uploadsDir, new Date(), settings.timeZone);
     if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
-    else await refreshDemo(store, new Date());
+    else await refreshDemo(store, new Date(), settings.timeZone);
   }
 } catch (error) {
   const problem = storageProblem(error, settings.dataDir);

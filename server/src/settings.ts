@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { CodeLimits } from './db/auth.ts';
 import type { TelemetryCap } from './collector/store.ts';
 import { isRegion, type CountryCode } from './rules/phone.ts';
+import { isTimeZone } from './rules/zoned-time.ts';
 
 export interface Settings {
   port: number;
@@ -28,6 +29,8 @@ export interface Settings {
   connectionsPerAddress: number;
   /** The region of phone numbers written without a country code. */
   phoneRegion: CountryCode;
+  /** The service's own clock, on which its evenings are reckoned (the demo's among them). */
+  timeZone: string;
   /** Sign-up codes a minute: asked for from one address, and in all. */
   codeLimits: CodeLimits;
   /** How long a token stays good without being used. */
@@ -67,6 +70,15 @@ function region(name: string, text: string): CountryCode {
       `${name} must be a two-letter country code such as US or GB, not "${text}".`,
     );
   return code;
+}
+
+function timeZone(name: string, text: string): string {
+  const zone = text.trim();
+  if (!isTimeZone(zone))
+    throw new SettingsError(
+      `${name} must be a time zone name such as America/New_York, not "${text}".`,
+    );
+  return zone;
 }
 
 function origin(name: string, text: string): string {
@@ -168,6 +180,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       100_000,
     ),
     phoneRegion: region('PHONE_REGION', given(env.PHONE_REGION) ?? 'US'),
+    timeZone: timeZone('TIME_ZONE', given(env.TIME_ZONE) ?? 'America/New_York'),
     codeLimits: {
       perAddress: wholeNumber(
         'CODE_LIMIT_PER_ADDRESS',

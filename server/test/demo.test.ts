@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { refreshDemo, seedDemo } from '../src/demo/seed.ts';
+import { wallClock } from '../src/rules/zoned-time.ts';
 import { call, completeUser, startServer, type TestServer } from './helpers.ts';
 
 const DAY = 86_400_000;
@@ -21,12 +22,15 @@ describe('demo data', () => {
   let s: TestServer;
   before(async () => {
     s = await startServer();
-    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
+    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
   });
   after(() => s.close());
 
   test('seeds only an empty database', async () => {
-    assert.equal(await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now)), 0);
+    assert.equal(
+      await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone),
+      0,
+    );
   });
 
   test('a newcomer sees cards, is liked, matches on a first like, and gets a reply', async () => {
@@ -74,7 +78,7 @@ describe('demo data over time', () => {
   let someone: Awaited<ReturnType<typeof completeUser>>;
   before(async () => {
     s = await startServer();
-    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now));
+    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
     someone = await completeUser(s);
   });
   after(() => s.close());
@@ -87,7 +91,7 @@ describe('demo data over time', () => {
     ]) {
       test(`${days} days on, after a start, a newcomer (${gender} seeking ${seekingGender}) sees ten cards or more`, async () => {
         s.clock.now += days * DAY;
-        await refreshDemo(s.store, new Date(s.clock.now));
+        await refreshDemo(s.store, new Date(s.clock.now), s.timeZone);
         const cards = await newcomerCards(s, gender, seekingGender);
         assert.ok(cards.length >= 10, `${cards.length} cards`);
       });
@@ -96,7 +100,7 @@ describe('demo data over time', () => {
 
   test("a start moves only the demo users' evenings", async () => {
     s.clock.now += 30 * DAY;
-    await refreshDemo(s.store, new Date(s.clock.now));
+    await refreshDemo(s.store, new Date(s.clock.now), s.timeZone);
     assert.deepEqual((await s.store.users.get(someone.id))?.schedule, someone.record.schedule);
     const nowSec = s.clock.now / 1000;
     const demo = await s.store.db
@@ -110,5 +114,68 @@ describe('demo data over time', () => {
       [],
       'every demo evening lies in the coming 14 days',
     );
+  });
+});
+
+describe('demo evenings are on the service clock, whatever the process zone', () => {
+  // New York's clocks go forward on 10 March 2030 and back on 3 November 2030.
+  const beforeSpringChange = Date.parse('2030-03-05T17:00:00Z');
+  const beforeAutumnChange = Date.parse('2030-10-28T17:00:00Z');
+
+  async function demoSlots(s: TestServer): Promise<number[]> {
+    const rows = await s.store.db
+      .selectFrom('users')
+      .select('schedule')
+      .where('demo', '=', 1)
+      .execute();
+    return rows.flatMap((u) => JSON.parse(u.schedule ?? '[]') as number[]);
+  }
+
+  function offEvening(slots: number[]): string[] {
+    return slots
+      .map((ts) => wallClock(ts * 1000, 'America/New_York'))
+      .filter((c) => c.hour < 16 || c.hour > 22 || c.minute !== 0)
+      .map((c) => `${c.month}/${c.day} ${c.hour}:${c.minute}`);
+  }
+
+  for (const processZone of ['UTC', 'Asia/Tokyo']) {
+    test(`with the process in ${processZone}, seeded and moved on across both changes of clocks`, async () => {
+      const zoneBefore = process.env.TZ;
+      process.env.TZ = processZone;
+      const s = await startServer();
+      try {
+        assert.equal(s.timeZone, 'America/New_York');
+        s.clock.now = beforeSpringChange;
+        await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
+        const seeded = await demoSlots(s);
+        assert.ok(seeded.length > 100);
+        assert.deepEqual(offEvening(seeded), [], 'every seeded slot is 4 PM to 10 PM in New York');
+        assert.ok(
+          seeded.some((ts) => ts * 1000 > Date.parse('2030-03-11T00:00:00Z')),
+          'evenings after the change of clocks are seeded too',
+        );
+
+        s.clock.now = beforeAutumnChange;
+        await refreshDemo(s.store, new Date(s.clock.now), s.timeZone);
+        assert.deepEqual(offEvening(await demoSlots(s)), [], 'moved evenings stay 4 PM to 10 PM');
+      } finally {
+        await s.close();
+        if (zoneBefore === undefined) delete process.env.TZ;
+        else process.env.TZ = zoneBefore;
+      }
+    });
+  }
+
+  test('another service zone has its own evenings', async () => {
+    const s = await startServer({ TIME_ZONE: 'Asia/Kolkata' });
+    try {
+      await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
+      for (const ts of await demoSlots(s)) {
+        const c = wallClock(ts * 1000, 'Asia/Kolkata');
+        assert.ok(c.hour >= 16 && c.hour <= 22 && c.minute === 0);
+      }
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -30,6 +30,8 @@ export interface TestServer {
   lastCode(): string;
   pushes: Sent[];
   clock: { now: number };
+  /** The service's own clock, on which evenings are reckoned. */
+  timeZone: string;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ export async function startServer(
     lastCode: () => lastCode,
     pushes,
     clock,
+    timeZone: settings.timeZone,
     async close() {
       await app.close();
       await engine.close();
@@ -210,8 +213,13 @@ export async function upload(
   return call(server, 'POST', '/api/v1/upload', { token, raw: form });
 }
 
-export function upcomingSlots(server: Pick<TestServer, 'clock'>, count = 5): number[] {
-  return eveningSlots(new Date(server.clock.now), 14).slice(2, 2 + count);
+/** Evenings of the coming days; a server started in another process runs on the default clock. */
+export function upcomingSlots(
+  server: Pick<TestServer, 'clock'> & Partial<Pick<TestServer, 'timeZone'>>,
+  count = 5,
+): number[] {
+  const zone = server.timeZone ?? readSettings({}).timeZone;
+  return eveningSlots(new Date(server.clock.now), 14, zone).slice(2, 2 + count);
 }
 
 export interface ProfileFields {

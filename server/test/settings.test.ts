@@ -35,6 +35,11 @@ test('the phone region is a country code in either case', () => {
   assert.equal(readSettings({ PHONE_REGION: 'gb' }).phoneRegion, 'GB');
 });
 
+test("the service's time zone is New York's unless named", () => {
+  assert.equal(readSettings({}).timeZone, 'America/New_York');
+  assert.equal(readSettings({ TIME_ZONE: 'Europe/London' }).timeZone, 'Europe/London');
+});
+
 test('a test run starts one reader thread unless told otherwise', () => {
   assert.equal(readSettings({ NODE_ENV: 'test' }).readWorkers, 1);
   assert.equal(readSettings({ NODE_ENV: 'test', READ_WORKERS: '3' }).readWorkers, 3);
@@ -81,6 +86,11 @@ const bad: [string, Record<string, string>, RegExp][] = [
     'a region that is not a country',
     { PHONE_REGION: 'XX' },
     /^PHONE_REGION must be a two-letter country code/,
+  ],
+  [
+    'a time zone nobody has',
+    { TIME_ZONE: 'New York' },
+    /^TIME_ZONE must be a time zone name such as America\/New_York/,
   ],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
   [

@@ -100,13 +100,21 @@ function random(seed: number): () => number {
   };
 }
 
-/** Seeds demo users on an empty database; returns how many were added. */
-export async function seedDemo(store: Store, uploadsDir: string, now: Date): Promise<number> {
+/**
+ * Seeds demo users on an empty database, free on evenings of the service's own clock; returns how
+ * many were added.
+ */
+export async function seedDemo(
+  store: Store,
+  uploadsDir: string,
+  now: Date,
+  timeZone: string,
+): Promise<number> {
   if ((await store.users.count()) > 0) return 0;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const rand = random(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
-  const slots = eveningSlots(now, 14);
+  const slots = eveningSlots(now, 14, timeZone);
   const t = now.getTime();
 
   const people = Array.from({ length: DEMO_USERS }, (_, i) => {
@@ -168,19 +176,20 @@ export async function seedDemo(store: Store, uploadsDir: string, now: Date): Pro
 }
 
 /**
- * Moves the demo users' evenings that have gone by on to the coming 14 days (theirs only), so a
+ * Moves the demo users' evenings that have gone by on to the coming 14 days (theirs only, keeping
+ * their hour on the service's clock), so a
  * demo started weeks after its seed still offers newcomers people to meet. Returns how many demo
  * users had evenings moved.
  */
-export function refreshDemo(store: Store, now: Date): Promise<number> {
+export function refreshDemo(store: Store, now: Date, timeZone: string): Promise<number> {
   return store.transaction(async (tx) => {
     let moved = 0;
     for (const id of await tx.users.demoIds()) {
       const user = await tx.users.get(id);
       if (!user?.schedule) continue;
-      const schedule = [...new Set(user.schedule.map((ts) => nextFortnightStart(ts, now)))].sort(
-        (a, b) => a - b,
-      );
+      const schedule = [
+        ...new Set(user.schedule.map((ts) => nextFortnightStart(ts, now, timeZone))),
+      ].sort((a, b) => a - b);
       if (schedule.every((ts, i) => ts === user.schedule?.[i])) continue;
       await tx.users.saveProfile(id, { ...user, schedule });
       moved++;
