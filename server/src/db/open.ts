@@ -9,6 +9,6 @@ export function openEngine(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'phoneRegion'>,
 ): Promise<Engine> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
-    : Promise.resolve(openSqlite(path.join(settings.dataDir, 'velto.db'), settings));
+    ? openPostgres(settings.databaseUrl, settings)
+    : openSqlite(path.join(settings.dataDir, 'velto.db'), settings);
 }

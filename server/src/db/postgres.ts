@@ -1,8 +1,15 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  type DatabaseIntrospector,
+  type TableMetadata,
+} from 'kysely';
 import type { Tables } from './schema.ts';
 import type { Engine } from './engine.ts';
-import { migratePostgres } from './migrations.ts';
+import { migrateToLatest, type MigrationOptions } from './migrations/index.ts';
+import type { MigrationDb } from './migrations/step.ts';
 
 const BIGINT = 20;
 // Times are milliseconds in BIGINT columns and counts are BIGINT: all well within a double.
@@ -27,16 +34,42 @@ export function postgresPool(url: string, max: number): pg.Pool {
   return pool;
 }
 
+/**
+ * For the migrator, which asks only whether its own tables exist: Kysely's introspector lists
+ * every column of every schema of the database, and fails while another schema is being
+ * changed. This one names the tables of the search path's first schema, columns left out.
+ */
+class OwnSchemaDialect extends PostgresDialect {
+  override createIntrospector(db: MigrationDb): DatabaseIntrospector {
+    const full = super.createIntrospector(db);
+    const getTables = async (): Promise<TableMetadata[]> => {
+      const { rows } = await sql<{ name: string }>`
+        SELECT relname AS name FROM pg_class
+        WHERE relnamespace = to_regnamespace(current_schema()) AND relkind IN ('r', 'p')`.execute(
+        db,
+      );
+      return rows.map(({ name }) => ({ name, isView: false, columns: [] }));
+    };
+    return {
+      getSchemas: () => full.getSchemas(),
+      getTables,
+      getMetadata: async () => ({ tables: await getTables() }),
+    };
+  }
+}
+
 /** Connects a pool to the database at `url`, brings its schema up to date and wraps it. */
-export async function openPostgres(url: string): Promise<Engine> {
+export async function openPostgres(url: string, options: MigrationOptions): Promise<Engine> {
   const pool = postgresPool(url, 10);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migratePostgres(pool);
+    // On the same pool, so it is never destroyed on its own: destroying db ends the pool.
+    const migrations: MigrationDb = new Kysely({ dialect: new OwnSchemaDialect({ pool }) });
+    await migrateToLatest(migrations, { ...options, engine: 'postgres' });
   } catch (error) {
-    await pool.end();
+    await db.destroy();
     throw error;
   }
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     kind: 'postgres',
     db,

@@ -4,24 +4,34 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { Tables } from './schema.ts';
 import type { Engine } from './engine.ts';
-import { migrate, type MigrationOptions } from './migrations.ts';
+import { migrateToLatest, type MigrationOptions } from './migrations/index.ts';
 
 /** Opens (or creates) the SQLite file, brings its schema up to date and wraps it for the store. */
-export function openSqlite(file: string, options: MigrationOptions): Engine {
+export async function openSqlite(file: string, options: MigrationOptions): Promise<Engine> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new Database(file);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
   try {
     connection.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every commit across a process crash; only a power cut may drop the last ones.
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
     connection.pragma('busy_timeout = 5000');
-    migrate(connection, options);
+    // Kysely runs SQLite's steps one by one; one transaction around them all keeps a failed
+    // start from leaving half a schema behind.
+    connection.exec('BEGIN IMMEDIATE');
+    try {
+      await migrateToLatest(db, { ...options, engine: 'sqlite' });
+      connection.exec('COMMIT');
+    } catch (error) {
+      if (connection.inTransaction) connection.exec('ROLLBACK');
+      throw error;
+    }
   } catch (error) {
-    connection.close();
+    await db.destroy();
+    if (connection.open) connection.close();
     throw error;
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
   return {
     kind: 'sqlite',
     db,

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './engine.ts';
+import type { UsersTable } from './schema.ts';
 import type { Person } from '../rules/matching.ts';
 import { profileErrors, type Gender, type Profile } from '../rules/profile.ts';
 import { distinctSlots } from '../rules/slots.ts';
@@ -7,26 +9,6 @@ import { newId } from '../rules/secrets.ts';
 export interface UserRecord extends Person {
   dla: number;
   demo: boolean;
-}
-
-export interface UserRow {
-  id: string;
-  first_name: string | null;
-  last_name: string | null;
-  gender: string | null;
-  seeking_gender: string | null;
-  age: number | null;
-  seeking_min_age: number | null;
-  seeking_max_age: number | null;
-  home_location: string | null;
-  work_location: string | null;
-  bio: string | null;
-  push_token: string | null;
-  pictures: string;
-  schedule: string | null;
-  active_match: string | null;
-  dla: number;
-  demo: number;
 }
 
 /** The columns of a user record, for any query that reads users as `u`. */
@@ -49,6 +31,11 @@ export const COLUMNS = [
   'u.dla',
   'u.demo',
 ] as const;
+
+type Column = (typeof COLUMNS)[number] extends `u.${infer Name}` ? Name : never;
+
+/** A user as the queries of COLUMNS read it. */
+export type UserRow = Pick<Selectable<UsersTable>, Column>;
 
 export function toRecord(row: UserRow): UserRecord {
   return {

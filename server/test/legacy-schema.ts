@@ -1,55 +1,11 @@
-import type Database from 'better-sqlite3';
-import type pg from 'pg';
-import { digitsToE164, type CountryCode } from '../rules/phone.ts';
-
-export interface MigrationOptions {
-  /** The region of numbers written without a country code. */
-  phoneRegion: CountryCode;
-}
-
-type SqliteStep = string | ((db: Database.Database, options: MigrationOptions) => void);
+import Database from 'better-sqlite3';
+import pg from 'pg';
 
 /**
- * One version of the schema, as each engine writes it. PostgreSQL's step is null where no
- * PostgreSQL database can need it (it mends data older than PostgreSQL support).
+ * The schema as servers before Kysely's migrator wrote it: one step per engine, counted in
+ * `schema_version`. A step that only mended data is null (an empty database has none to mend).
  */
-interface Migration {
-  sqlite: SqliteStep;
-  postgres: string | null;
-}
-
-/**
- * Phone numbers were kept as their bare digits; they move to E.164. Two old spellings of one
- * number (with and without the country code) were two accounts: the one used last takes the
- * number, the other keeps its old text (its tokens still work). Pending codes and their counts
- * move along.
- */
-function phonesToE164(db: Database.Database, { phoneRegion }: MigrationOptions): void {
-  const users = db
-    .prepare(
-      "SELECT id, phone FROM users WHERE phone IS NOT NULL AND phone NOT LIKE '+%' ORDER BY dla DESC",
-    )
-    .all() as { id: string; phone: string }[];
-  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ?');
-  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
-  for (const user of users) {
-    const number = digitsToE164(user.phone, phoneRegion);
-    if (number && !taken.get(number)) setPhone.run(number, user.id);
-  }
-  for (const table of ['codes', 'code_requests', 'code_tries', 'code_locks']) {
-    const phones = db
-      .prepare(`SELECT DISTINCT phone FROM ${table} WHERE phone NOT LIKE '+%'`)
-      .all() as { phone: string }[];
-    const move = db.prepare(`UPDATE OR REPLACE ${table} SET phone = ? WHERE phone = ?`);
-    for (const { phone } of phones) {
-      const number = digitsToE164(phone, phoneRegion);
-      if (number) move.run(number, phone);
-    }
-  }
-}
-
-// Each entry moves the schema one version forward; never edit an entry once shipped, add a new one.
-export const MIGRATIONS: Migration[] = [
+const LEGACY_STEPS: { sqlite: string | null; postgres: string | null }[] = [
   {
     sqlite: `
   CREATE TABLE users (
@@ -361,8 +317,8 @@ export const MIGRATIONS: Migration[] = [
   );
   `,
   },
-  // Every PostgreSQL database started with E.164 numbers.
-  { sqlite: phonesToE164, postgres: null },
+  // Phone numbers moved to E.164: data only, and only on SQLite.
+  { sqlite: null, postgres: null },
   // Removed photos are remembered, so a record read before the removal cannot bring one back;
   // the collector keeps a byte count per report to stay within its cap.
   {
@@ -409,64 +365,37 @@ export const MIGRATIONS: Migration[] = [
   },
 ];
 
-/**
- * Runs every migration the SQLite file has not seen yet, all in one transaction. `migrations` is the
- * whole list but for a test that builds a database as an older server left it.
- */
-export function migrate(
-  db: Database.Database,
-  options: MigrationOptions,
-  migrations: readonly Migration[] = MIGRATIONS,
-): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  db.transaction(() => {
-    const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as {
-      v: number | null;
-    };
-    const current = row.v ?? 0;
-    if (current > MIGRATIONS.length) {
-      throw new Error(
-        `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
-      );
-    }
-    for (let v = current; v < migrations.length; v++) {
-      const step = migrations[v].sqlite;
-      if (typeof step === 'string') db.exec(step);
-      else step(db, options);
-      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(v + 1);
-    }
-  }).immediate();
+export const LEGACY_VERSIONS = LEGACY_STEPS.length;
+
+/** The statements that leave an empty database as an older server at `version` left it. */
+function legacyScript(engine: 'sqlite' | 'postgres', version: number, seed: string): string {
+  const steps = LEGACY_STEPS.slice(0, version).map((step) => step[engine] ?? '');
+  const versions = Array.from({ length: version }, (_, i) => `(${i + 1})`).join(', ');
+  return [
+    ...steps,
+    'CREATE TABLE schema_version (version INTEGER NOT NULL);',
+    version > 0 ? `INSERT INTO schema_version (version) VALUES ${versions};` : '',
+    seed,
+  ].join('\n');
 }
 
-/**
- * Runs every migration the PostgreSQL database has not seen yet, all in one transaction; an
- * advisory lock keeps a second server starting at the same moment waiting until it is done.
- */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/** A SQLite file as an older server at `version` left it, with the rows `seed` adds. */
+export function legacySqlite(file: string, version: number, seed: string): void {
+  const db = new Database(file);
   try {
-    await client.query('BEGIN');
-    await client.query("SELECT pg_advisory_xact_lock(hashtext('velto schema'))");
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const { rows } = await client.query<{ v: number | null }>(
-      'SELECT max(version) AS v FROM schema_version',
-    );
-    const current = rows[0].v ?? 0;
-    if (current > MIGRATIONS.length) {
-      throw new Error(
-        `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
-      );
-    }
-    for (let v = current; v < MIGRATIONS.length; v++) {
-      const step = MIGRATIONS[v].postgres;
-      if (step !== null) await client.query(step);
-      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
+    db.exec(legacyScript('sqlite', version, seed));
   } finally {
-    client.release();
+    db.close();
+  }
+}
+
+/** The schema of `url`'s search path as an older server at `version` left it, seeded. */
+export async function legacyPostgres(url: string, version: number, seed: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(legacyScript('postgres', version, seed));
+  } finally {
+    await client.end();
   }
 }
