@@ -3,7 +3,7 @@ import type { Deps } from './deps.ts';
 import type { UserRecord } from './db/users.ts';
 import { HttpError } from './http-error.ts';
 import { hashToken } from './rules/secrets.ts';
-import { tokenUser } from './db/auth.ts';
+import { tokenUser } from './flows/sign-in.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

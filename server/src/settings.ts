@@ -1,10 +1,21 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CodeLimits } from './db/auth.ts';
-import type { TelemetryCap } from './collector/store.ts';
 import { isRegion, type CountryCode } from './rules/phone.ts';
 import { isTimeZone } from './rules/zoned-time.ts';
+
+export interface CodeLimits {
+  /** Codes a minute asked for from one address. */
+  perAddress: number;
+  /** Codes a minute in all. */
+  total: number;
+}
+
+/** What the local collector keeps at most; the oldest reports go first. */
+export interface TelemetryCap {
+  rows: number;
+  bytes: number;
+}
 
 export interface Settings {
   port: number;

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from '../deps.ts';
+import type { Store } from '../db/store.ts';
+import type { Settings } from '../settings.ts';
 import { createTelemetry, type TelemetryKind } from './store.ts';
 import { decodeEventData, envelopeSummary, eventNames, oneLine } from './summaries.ts';
 
@@ -36,7 +37,10 @@ function eventData(request: FastifyRequest): string | undefined {
  * in the database (and prints one line with LOG_LEVEL=debug), so nothing leaves the machine. No
  * token is needed.
  */
-export async function collectorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function collectorRoutes(
+  app: FastifyInstance,
+  deps: { store: Store; settings: Settings; now: () => number },
+): Promise<void> {
   const { store, now, settings } = deps;
   const telemetry = createTelemetry(store, settings.collectorCap);
   const config = { rateLimit: { max: settings.rateLimitPerMinute * 10, timeWindow: 60_000 } };

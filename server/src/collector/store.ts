@@ -1,12 +1,8 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/store.ts';
+import type { TelemetryCap } from '../settings.ts';
 
 export type TelemetryKind = 'crash' | 'event' | 'pageview';
-
-export interface TelemetryCap {
-  rows: number;
-  bytes: number;
-}
 
 /** The collector's one table: what local client builds reported, the oldest dropped past the cap. */
 export function createTelemetry({ db }: Store, cap: TelemetryCap) {

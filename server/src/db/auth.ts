@@ -1,8 +1,6 @@
 import type { Db } from './engine.ts';
-import type { Store, Tx } from './store.ts';
 import { COLUMNS, toRecord, type UserRecord } from './users.ts';
-import { HttpError } from '../http-error.ts';
-import { codeMatches, hashCode, hashToken, newSalt, newToken } from '../rules/secrets.ts';
+import { CODE_LIFETIME_MS, DAY, HOUR, TOKENS_PER_USER } from '../rules/sign-in.ts';
 
 export interface CodeRow {
   salt: string;
@@ -11,27 +9,6 @@ export interface CodeRow {
   expires_at: number;
   requested_by: string;
 }
-
-export interface CodeLimits {
-  /** Codes a minute asked for from one address. */
-  perAddress: number;
-  /** Codes a minute in all. */
-  total: number;
-}
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const CODE_LIFETIME_MS = 10 * MINUTE;
-const CODES_PER_HOUR = 5;
-/** Wrong tries from one address that void a code for that address. */
-const WRONG_TRIES_PER_CODE = 5;
-/** Wrong tries a day on one phone, from one address (then a lock) or from all (then a back-off). */
-const WRONG_TRIES_PER_DAY = 10;
-const BACK_OFF_MS = MINUTE;
-const LONGEST_LOCK_DAYS = 32;
-/** Phones one account may stay signed in on. */
-const TOKENS_PER_USER = 5;
 
 export function createAuth(db: Db) {
   const countOf = async (query: {
@@ -167,149 +144,4 @@ export function createAuth(db: Db) {
       await db.deleteFrom('tokens').where('hash', '=', hash).execute();
     },
   };
-}
-
-/**
- * Keeps a new code for the phone: one a minute and five an hour per phone, and a few a minute
- * per address and in all, so nobody can pump texts through the gateway.
- */
-export async function issueCode(
-  store: Store,
-  phone: string,
-  address: string,
-  code: string,
-  now: number,
-  limits: CodeLimits,
-): Promise<void> {
-  await store.transaction(async (tx) => {
-    const lastMinute = await tx.auth.requestsSince(phone, address, now - MINUTE);
-    if (lastMinute.phone > 0) {
-      throw new HttpError(
-        429,
-        'A code was just sent to this number. Please wait a minute before asking again.',
-      );
-    }
-    if ((await tx.auth.requestsSince(phone, address, now - HOUR)).phone >= CODES_PER_HOUR) {
-      throw new HttpError(
-        429,
-        'Too many codes were sent to this number. Please try again in an hour.',
-      );
-    }
-    if (lastMinute.address >= limits.perAddress) {
-      throw new HttpError(
-        429,
-        'Too many codes were asked for from your network. Please wait a minute and try again.',
-      );
-    }
-    if (lastMinute.total >= limits.total) {
-      throw new HttpError(
-        429,
-        'We are sending too many codes right now. Please try again in a minute.',
-      );
-    }
-    const salt = newSalt();
-    await tx.auth.putCode(phone, address, salt, hashCode(salt, code), now);
-  });
-}
-
-type Verification = { token: string } | { status: number; refusal: string };
-
-const lockedText = (until: number, now: number) => {
-  const days = Math.ceil((until - now) / DAY);
-  return `Too many wrong codes were tried for this number. Please try again in ${days} ${days === 1 ? 'day' : 'days'}.`;
-};
-
-/**
- * Checks a code typed at `address`. Wrong tries count per phone and address across codes: five
- * void the code for that address, ten a day lock the address out of the phone for a day, then
- * twice as long each time. Once a day has seen ten wrong tries on the phone from anywhere, other
- * addresses than the one that asked for the code get one try a minute. The right code signs the
- * phone in and returns a new token. Wrong tries are stored before they are refused.
- */
-export async function verifyCode(
-  store: Store,
-  phone: string,
-  address: string,
-  typed: string,
-  now: number,
-): Promise<string> {
-  const outcome = await store.transaction(async (tx): Promise<Verification> => {
-    const lock = await tx.auth.lock(phone, address);
-    if (lock && lock.locked_until > now)
-      return { status: 429, refusal: lockedText(lock.locked_until, now) };
-    const pending = await tx.auth.getCode(phone);
-    if (!pending)
-      return {
-        status: 400,
-        refusal: 'There is no code waiting for this number. Please ask for a new one.',
-      };
-    if (pending.expires_at <= now) {
-      await tx.auth.deleteCode(phone);
-      return { status: 400, refusal: 'This code has expired. Please ask for a new one.' };
-    }
-    const today = await tx.auth.wrongTries(phone, now - DAY);
-    if (
-      address !== pending.requested_by &&
-      today.n >= WRONG_TRIES_PER_DAY &&
-      today.last !== null &&
-      now - today.last < BACK_OFF_MS
-    ) {
-      return {
-        status: 429,
-        refusal:
-          'Many wrong codes were tried for this number today. Please wait a minute and try again.',
-      };
-    }
-    const voided =
-      (await tx.auth.wrongTriesFrom(phone, address, pending.issued_at)) >= WRONG_TRIES_PER_CODE;
-    if (!voided && codeMatches(pending.salt, pending.hash, typed)) {
-      await tx.auth.deleteCode(phone);
-      await tx.auth.clearWrongTries(phone, address);
-      return { token: await signIn(tx, phone, now) };
-    }
-    await tx.auth.addWrongTry(phone, address, now);
-    if ((await tx.auth.wrongTriesFrom(phone, address, now - DAY)) >= WRONG_TRIES_PER_DAY) {
-      const locks = (lock?.locks ?? 0) + 1;
-      const until = now + DAY * Math.min(2 ** (locks - 1), LONGEST_LOCK_DAYS);
-      await tx.auth.putLock(phone, address, locks, until);
-      return { status: 429, refusal: lockedText(until, now) };
-    }
-    if ((await tx.auth.wrongTriesFrom(phone, address, pending.issued_at)) >= WRONG_TRIES_PER_CODE)
-      return { status: 400, refusal: 'Too many wrong tries. Please ask for a new code.' };
-    return { status: 400, refusal: 'This code is not right. Please check it and try again.' };
-  });
-  if ('refusal' in outcome) throw new HttpError(outcome.status, outcome.refusal);
-  return outcome.token;
-}
-
-/**
- * The user a bearer token stands for, while it has been used within `lifetimeMs`; each use
- * (noted at most once a minute) starts its lifetime again. An expired token is revoked.
- */
-export async function tokenUser(
-  store: Store,
-  hash: string,
-  now: number,
-  lifetimeMs: number,
-): Promise<UserRecord | undefined> {
-  const token = await store.auth.token(hash);
-  if (!token) return undefined;
-  if (now - token.lastUsedAt >= lifetimeMs) {
-    await store.auth.revokeToken(hash);
-    return undefined;
-  }
-  if (now - token.lastUsedAt >= MINUTE) await store.auth.useToken(hash, now);
-  return token.user;
-}
-
-async function signIn(tx: Tx, phone: string, now: number): Promise<string> {
-  let userId = (await tx.users.getByPhone(phone))?.id;
-  if (!userId) {
-    userId = await tx.users.create(phone, now);
-    for (const liker of await tx.users.newcomerLikers())
-      await tx.likes.add(liker, userId, true, now);
-  }
-  const token = newToken();
-  await tx.auth.addToken(hashToken(token), userId, now);
-  return token;
 }

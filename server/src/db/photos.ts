@@ -1,12 +1,4 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from './engine.ts';
-import type { Profile } from '../rules/profile.ts';
-import { deletePhotoFiles, writePhotoFile } from '../photo-files.ts';
-import type { Store } from './store.ts';
-import { HttpError } from '../http-error.ts';
-import { MAX_PICTURES, TOO_MANY_PHOTOS, type ImageType } from '../rules/photos.ts';
-import { newId } from '../rules/secrets.ts';
 
 export function createPhotos(db: Db) {
   return {
@@ -38,61 +30,4 @@ export function createPhotos(db: Db) {
       await db.updateTable('photos').set({ removed_at: now }).where('name', '=', name).execute();
     },
   };
-}
-
-/**
- * Keeps an uploaded photo under a name of ours (never the client's, with the extension of the
- * type its bytes showed) and appends it to the user's pictures. The file goes when the record
- * cannot take it.
- */
-export async function addPhoto(
-  store: Store,
-  uploadsDir: string,
-  userId: string,
-  bytes: Uint8Array,
-  type: ImageType,
-  now: number,
-): Promise<void> {
-  const me = await store.users.get(userId);
-  if (me && me.pictures.length >= MAX_PICTURES) throw new HttpError(400, TOO_MANY_PHOTOS);
-  const name = `${newId()}.${type.extension}`;
-  await writePhotoFile(uploadsDir, name, bytes);
-  try {
-    await store.transaction(async (tx) => {
-      const current = await tx.users.get(userId);
-      if (!current) throw new HttpError(401, 'Please sign in again.');
-      if (current.pictures.length >= MAX_PICTURES) throw new HttpError(400, TOO_MANY_PHOTOS);
-      await tx.photos.add(name, userId, type.mime, now);
-      await tx.users.saveProfile(userId, { ...current, pictures: [...current.pictures, name] });
-    });
-  } catch (error) {
-    await fs.rm(path.join(uploadsDir, name), { force: true });
-    throw error;
-  }
-}
-
-/**
- * Stores what the user set of their record. A photo it no longer holds is removed with the
- * change and its file deleted once the change is stored; a removed photo still listed (a record
- * the client read before the removal) is left out.
- */
-export async function saveOwnProfile(
-  store: Store,
-  uploadsDir: string,
-  userId: string,
-  profile: Profile,
-  now: number,
-): Promise<void> {
-  const removed = await store.transaction(async (tx) => {
-    const before = await tx.users.get(userId);
-    if (!before) throw new HttpError(401, 'Please sign in again.');
-    const pictures: string[] = [];
-    for (const name of profile.pictures)
-      if (!(await tx.photos.owner(name))?.removed) pictures.push(name);
-    await tx.users.saveProfile(userId, { ...profile, pictures });
-    const gone = before.pictures.filter((name) => !pictures.includes(name));
-    for (const name of gone) await tx.photos.markRemoved(name, now);
-    return gone;
-  });
-  await deletePhotoFiles(uploadsDir, removed);
 }

@@ -6,6 +6,14 @@ import { profileErrors, type Gender, type Profile } from '../rules/profile.ts';
 import { distinctSlots } from '../rules/slots.ts';
 import { newId } from '../rules/secrets.ts';
 
+// A user has five shapes in the server, one for each job:
+// - UsersTable (schema.ts): the row as both engines store it, which Kysely types its queries by;
+// - UserRow: the columns of that row a query reads through COLUMNS, as they come back;
+// - UserRecord: a stored user as the server works with it, lists parsed and flags true or false;
+// - Person (rules/matching.ts): what the matching rules need of a user, their Profile and match;
+// - Profile (rules/profile.ts): what a user may set on their own record, as PUT /users/me reads it.
+// What goes over the wire is made by views.ts: publicView for anyone, ownView for the user.
+
 export interface UserRecord extends Person {
   dla: number;
   demo: boolean;

@@ -4,7 +4,7 @@ import { HttpError } from '../http-error.ts';
 import { asObject, requiredText } from '../rules/fields.ts';
 import { firstCharacters } from '../rules/text.ts';
 import { chatView } from '../views.ts';
-import { matchOfMember, otherMember } from '../db/matches.ts';
+import { matchOfMember, otherMember } from '../flows/matches.ts';
 
 interface ChatPath {
   Params: { id: string };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { judge } from '../db/likes.ts';
+import { judge } from '../flows/likes.ts';
 import { asObject } from '../rules/fields.ts';
 
 export async function likeRoutes(app: FastifyInstance, deps: Deps): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { activeMatchOf, leaveMatch, otherMember } from '../db/matches.ts';
+import { activeMatchOf, leaveMatch, otherMember } from '../flows/matches.ts';
 import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
 import { matchView, publicView } from '../views.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { issueCode, verifyCode } from '../db/auth.ts';
+import { issueCode, verifyCode } from '../flows/sign-in.ts';
 import { asObject } from '../rules/fields.ts';
 import { normalizePhone } from '../rules/phone.ts';
 import { newCode } from '../rules/secrets.ts';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { addPhoto } from '../db/photos.ts';
+import { addPhoto } from '../flows/photos.ts';
 import { NOT_A_PHOTO, PHOTO_CUT_OFF, PHOTO_TOO_LARGE, sniffImage } from '../rules/photos.ts';
 import { ownView } from '../views.ts';
 

@@ -5,7 +5,7 @@ import { asObject } from '../rules/fields.ts';
 import { parseProfile } from '../rules/profile.ts';
 import { isLikable } from '../rules/matching.ts';
 import { ownView, publicView } from '../views.ts';
-import { saveOwnProfile } from '../db/photos.ts';
+import { saveOwnProfile } from '../flows/photos.ts';
 
 export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now, offers, uploadsDir } = deps;

@@ -1,0 +1,39 @@
+import type { Store, Tx } from '../db/store.ts';
+import type { MatchRecord } from '../db/matches.ts';
+import type { UserRecord } from '../db/users.ts';
+import { HttpError } from '../http-error.ts';
+
+export function otherMember(match: MatchRecord, userId: string): string {
+  return match.userA === userId ? match.userB : match.userA;
+}
+
+/** The match the user is in, or a 404. */
+export async function activeMatchOf(store: Tx, user: UserRecord): Promise<MatchRecord> {
+  const match = user.activeMatch ? await store.matches.get(user.activeMatch) : undefined;
+  if (!match) throw new HttpError(404, 'You have no active match.');
+  return match;
+}
+
+/** A match whose chat the user may read: 404 for an unknown match, 403 for an outsider. */
+export async function matchOfMember(
+  store: Tx,
+  matchId: string,
+  userId: string,
+): Promise<MatchRecord> {
+  const match = await store.matches.get(matchId);
+  if (!match) throw new HttpError(404, 'This match does not exist.');
+  if (match.userA !== userId && match.userB !== userId)
+    throw new HttpError(403, 'This chat is not yours.');
+  return match;
+}
+
+/** The user leaves their match; the other member stays in it until they leave too. */
+export async function leaveMatch(store: Store, userId: string, now: number): Promise<void> {
+  await store.transaction(async (tx) => {
+    const me = await tx.users.get(userId);
+    if (!me) throw new HttpError(404, 'You have no active match.');
+    const match = await activeMatchOf(tx, me);
+    await tx.matches.recordLeave(match.id, userId, now);
+    await tx.users.setActiveMatch(userId, null);
+  });
+}
