@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -22,16 +23,28 @@ import { chatRoutes } from './routes/chats.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { collectorRoutes } from './collector/routes.ts';
 import { clientRoutes } from './routes/client.ts';
+import { healthRoutes } from './routes/health.ts';
+import { policyPages } from './routes/policy-pages.ts';
+import { countAnswers, metricsRoutes } from './routes/metrics.ts';
+import { createMetrics } from './metrics/registry.ts';
+import { counted } from './metrics/counted.ts';
 import { MAX_PHOTO_BYTES } from './rules/photos.ts';
 import { capConnectionsPerAddress, SHUTDOWN_GRACE_MS } from './connections.ts';
 
-export async function buildApp(deps: Deps): Promise<FastifyInstance> {
+/** `logStream` takes the log lines instead of standard output (tests read them). */
+export async function buildApp(
+  deps: Deps,
+  { logStream }: { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
     // Warnings and errors only by default; requests are never logged, they are noise locally.
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Random ids, never one a caller sends: they find a request's log lines from a user's report.
+    genReqId: () => crypto.randomBytes(8).toString('hex'),
+    requestIdHeader: false,
     // A malformed address is refused like any other error, not with the framework's own JSON.
     frameworkErrors: (error, request, reply) => void errorHandler(error, request, reply),
     connectionTimeout: settings.idleTimeoutMs,
@@ -43,7 +56,13 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
   });
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, () =>
+    deps.metrics.limits.inc({ limit: 'connections per address' }),
+  );
+  countAnswers(app, deps.metrics);
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400) reply.header('X-Request-Id', request.id);
+  });
   // Idle connections close with the server; stalled ones get a moment, then are cut.
   let forceClose: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
@@ -70,6 +89,9 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 },
   });
 
+  await app.register(metricsRoutes, deps);
+  await app.register(healthRoutes, deps);
+  await app.register(policyPages, deps);
   await app.register(
     async (api) => {
       await api.register(registerRoutes, deps);
@@ -100,15 +122,27 @@ export async function buildApp(deps: Deps): Promise<FastifyInstance> {
   return app;
 }
 
-/** The production wiring: console senders and demo replies; tests override what they need. */
-export function createDeps(settings: Settings, store: Store, overrides: Partial<Deps> = {}): Deps {
+/**
+ * The production wiring: console senders and demo replies; tests override what they need. The
+ * senders, given or not, are counted.
+ */
+export function createDeps(
+  settings: Settings,
+  store: Store,
+  { push: givenPush, codes: givenCodes, ...overrides }: Partial<Deps> = {},
+): Deps {
   const now = overrides.now ?? Date.now;
-  const push = overrides.push ?? consolePush;
+  const metrics = overrides.metrics ?? createMetrics(() => store.engine.poolStats());
+  const pushSender = givenPush ?? consolePush;
+  const push = { send: counted(pushSender.send.bind(pushSender), metrics.pushes) };
+  const codeSender = givenCodes ?? consoleCodeSender;
+  const codes = { send: counted(codeSender.send.bind(codeSender), metrics.codes) };
   return {
     settings,
     store,
     push,
-    codes: consoleCodeSender,
+    codes,
+    metrics,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
     offers:
       overrides.offers ??

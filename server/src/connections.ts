@@ -4,12 +4,17 @@ import type { Server } from 'node:http';
  * Closes at once every connection beyond `max` open ones from one address, so that one client
  * cannot hold the server's connections (or its open files).
  */
-export function capConnectionsPerAddress(server: Server, max: number): void {
+export function capConnectionsPerAddress(
+  server: Server,
+  max: number,
+  onRefused: () => void = () => undefined,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
     if (count >= max) {
+      onRefused();
       socket.destroy();
       return;
     }

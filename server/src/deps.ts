@@ -4,6 +4,7 @@ import type { PushSender } from './push.ts';
 import type { CodeSender } from './code-sender.ts';
 import type { AutoReplier } from './demo/replies.ts';
 import type { OfferSource } from './offers/pool.ts';
+import type { Metrics } from './metrics/registry.ts';
 
 /** What the routes need, handed in by main (or a test) so every piece can be swapped. */
 export interface Deps {
@@ -13,6 +14,7 @@ export interface Deps {
   codes: CodeSender;
   replies: AutoReplier;
   offers: OfferSource;
+  metrics: Metrics;
   now: () => number;
   uploadsDir: string;
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +48,10 @@ export interface Settings {
   codeLimits: CodeLimits;
   /** How long a token stays good without being used. */
   tokenLifetimeMs: number;
+  /** Addresses that may read `/metrics`; none, and it is off. */
+  metricsFrom: string[];
+  privacyFile: string;
+  termsFile: string;
   /** The local telemetry collector runs everywhere but in production. */
   collector: boolean;
   collectorCap: TelemetryCap;
@@ -117,6 +123,23 @@ function databaseUrl(name: string, text: string): string {
   if (protocol !== 'postgres:' && protocol !== 'postgresql:')
     throw new SettingsError(`${name} must be an address such as postgres://user@localhost/velto.`);
   return text;
+}
+
+function address(name: string, text: string): string {
+  if (net.isIP(text) === 0)
+    throw new SettingsError(`${name} holds "${text}", which is not an address such as 127.0.0.1.`);
+  return text;
+}
+
+/** A file the server serves, which must be there to start. */
+function readableFile(name: string, text: string): string {
+  const file = path.resolve(text);
+  try {
+    fs.accessSync(file, fs.constants.R_OK);
+  } catch {
+    throw new SettingsError(`${name} names ${file}, which cannot be read.`);
+  }
+  return file;
 }
 
 /** An unset or blank variable takes its default. */
@@ -203,6 +226,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tokenLifetimeMs:
       wholeNumber('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS ?? '90', 1, 36_500) * 86_400_000,
+    metricsFrom: (env.METRICS_FROM ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean)
+      .map((a) => address('METRICS_FROM', a)),
+    privacyFile: readableFile(
+      'PRIVACY_FILE',
+      given(env.PRIVACY_FILE) ?? path.join(repositoryRoot, 'server/pages/privacy.html'),
+    ),
+    termsFile: readableFile(
+      'TERMS_FILE',
+      given(env.TERMS_FILE) ?? path.join(repositoryRoot, 'server/pages/terms.html'),
+    ),
     collector: env.NODE_ENV?.trim().toLowerCase() !== 'production',
     collectorCap: {
       rows: wholeNumber('COLLECTOR_MAX_ROWS', env.COLLECTOR_MAX_ROWS ?? '10000', 1, 10_000_000),

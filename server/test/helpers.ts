@@ -43,6 +43,7 @@ export function tempDir(): string {
 export async function startServer(
   env: Record<string, string> = {},
   overrides: Partial<Deps> = {},
+  { logStream }: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<TestServer> {
   const dataDir = tempDir();
   const database = await freshDatabase();
@@ -81,7 +82,7 @@ export async function startServer(
     replies: createAutoReplier(store, push, now, 20),
     ...overrides,
   });
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, { logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,

@@ -92,6 +92,16 @@ const bad: [string, Record<string, string>, RegExp][] = [
     { TIME_ZONE: 'New York' },
     /^TIME_ZONE must be a time zone name such as America\/New_York/,
   ],
+  [
+    'a metrics reader that is no address',
+    { METRICS_FROM: '127.0.0.1,prometheus' },
+    /^METRICS_FROM holds "prometheus", which is not an address/,
+  ],
+  [
+    'a privacy policy that is not there',
+    { PRIVACY_FILE: '/nowhere/privacy.html' },
+    /^PRIVACY_FILE names \/nowhere\/privacy\.html, which cannot be read\./,
+  ],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
   [
     'a fixed code that is not six digits',

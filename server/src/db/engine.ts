@@ -6,6 +6,12 @@ export type Db = Kysely<Tables>;
 /** How a reader thread reaches the same database with connections of its own. */
 export type ReaderSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
+/** How many of the database's connections are busy and how many queries wait for one. */
+export interface PoolStats {
+  inUse: number;
+  waiting: number;
+}
+
 /** One database behind the store: where the SQL of the two engines really differs, it is here. */
 export interface Engine {
   kind: 'sqlite' | 'postgres';
@@ -18,5 +24,7 @@ export interface Engine {
    */
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>;
   readers: ReaderSource;
+  /** The pool's load, where there is a pool (PostgreSQL); SQLite has its one connection. */
+  poolStats(): PoolStats | null;
   close(): Promise<void>;
 }

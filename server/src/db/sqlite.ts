@@ -36,6 +36,7 @@ export async function openSqlite(file: string, options: MigrationOptions): Promi
     kind: 'sqlite',
     db,
     readers: { kind: 'sqlite', file },
+    poolStats: () => null,
     // The dialect hands its one connection to one user at a time, so holding it keeps every
     // other query of this process out until the transaction ends.
     transaction: (work) =>

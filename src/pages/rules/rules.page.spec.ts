@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventTracker } from '../../services/event-tracker';
+import { provideTestEnvironment } from '../../testing/environment';
 import { RulesPage } from './rules.page';
 import { RulesPageModule } from './rules.module';
 
@@ -12,6 +13,7 @@ async function create() {
     providers: [
       { provide: NavController, useValue: nav },
       { provide: EventTracker, useValue: events },
+      provideTestEnvironment({ server: 'https://api.velto.example' }),
     ],
   });
   const fixture = TestBed.createComponent(RulesPage);
@@ -44,5 +46,20 @@ describe('RulesPage', () => {
     );
     button?.click();
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('edit-profile');
+  });
+
+  it("links the service's privacy policy and terms below the rules, opening apart from the app", async () => {
+    const { element } = await create();
+    const links = [...element.querySelectorAll<HTMLAnchorElement>('ion-content > p.policies a')];
+    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['Privacy policy', 'https://api.velto.example/privacy'],
+      ['Terms of use', 'https://api.velto.example/terms'],
+    ]);
+    for (const link of links) {
+      expect(link.target).toBe('_blank');
+      expect(link.rel).toBe('noopener');
+    }
+    const content = element.querySelector('ion-content')!;
+    expect(content.lastElementChild?.matches('p.policies')).toBe(true);
   });
 });

@@ -1,16 +1,23 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ENVIRONMENT } from '../../services/environment';
 import { EventTracker } from '../../services/event-tracker';
 
-/** The three rules of the service, then on to the profile. */
+/** The three rules of the service, then on to the profile; the policies a person agrees to below. */
 @Component({
   selector: 'app-rules',
   standalone: false,
   templateUrl: './rules.page.html',
+  styleUrl: './rules.page.scss',
 })
 export class RulesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly events = inject(EventTracker);
+  private readonly server = inject(ENVIRONMENT).server;
+
+  /** Served by the service's own server, so they stay one address for the store listing too. */
+  readonly privacyUrl = `${this.server}/privacy`;
+  readonly termsUrl = `${this.server}/terms`;
 
   readonly rules: readonly string[] = [
     'You can only match with people who have the same availability.',

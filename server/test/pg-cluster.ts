@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { execFileSync } from 'node:child_process';
+
+/**
+ * A PostgreSQL cluster of a test's own, which it may stop and start again (the shared one must
+ * never be stopped). Null when this machine has no PostgreSQL binaries.
+ */
+export interface OwnCluster {
+  url: string;
+  stop(): void;
+  start(): void;
+  remove(): void;
+}
+
+function binaries(): string | null {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  if (!fs.existsSync(root)) return null;
+  const versions = fs.readdirSync(root).sort((a, b) => Number(b) - Number(a));
+  const bin = versions
+    .map((v) => path.join(root, v, 'bin'))
+    .find((b) => fs.existsSync(path.join(b, 'initdb')));
+  return bin ?? null;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function ownCluster(): Promise<OwnCluster | null> {
+  const bin = binaries();
+  if (!bin) return null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-own-pg-'));
+  // PostgreSQL refuses to run as root.
+  const asOwner = process.getuid?.() === 0 ? ['runuser', '-u', 'nobody', '--'] : [];
+  if (asOwner.length) execFileSync('chown', ['nobody', dir]);
+  const run = (tool: string, args: string[]) => {
+    const [command, ...rest] = [...asOwner, path.join(bin, tool), ...args];
+    execFileSync(command, rest, { stdio: 'ignore' });
+  };
+  const port = await freePort();
+  const data = path.join(dir, 'data');
+  run('initdb', ['-D', data, '-U', 'velto', '--auth=trust']);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '30',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      'start',
+    ]);
+  start();
+  return {
+    url: `postgres://velto@127.0.0.1:${port}/postgres`,
+    stop: () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    start,
+    remove() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // Already stopped.
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
