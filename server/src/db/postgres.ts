@@ -31,6 +31,9 @@ export function postgresPool(url: string, max: number): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, types, max });
   // A connection the database drops while idle is replaced on the next query: one line, no crash.
   pool.on('error', (error) => console.error(`[database] ${error.message}`));
+  // Dropped while in use, its query fails on its own; the client's error event must not end the
+  // process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
@@ -74,6 +77,7 @@ export async function openPostgres(url: string, options: MigrationOptions): Prom
     kind: 'postgres',
     db,
     readers: { kind: 'postgres', url },
+    poolStats: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
         try {
