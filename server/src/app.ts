@@ -21,6 +21,8 @@ import { likeRoutes } from './routes/likes.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { chatRoutes } from './routes/chats.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { accountRoutes } from './routes/account.ts';
+import { accountPageRoutes } from './routes/account-page.ts';
 import { collectorRoutes } from './collector/routes.ts';
 import { clientRoutes } from './routes/client.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -76,6 +78,8 @@ export async function buildApp(
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    // The export's file name.
+    exposedHeaders: ['Content-Disposition'],
   });
   await app.register(rateLimit, {
     global: false,
@@ -104,6 +108,7 @@ export async function buildApp(
           matchRoutes,
           chatRoutes,
           feedbackRoutes,
+          accountRoutes,
         ]) {
           await authed.register(routes, deps);
         }
@@ -112,6 +117,7 @@ export async function buildApp(
     { prefix: '/api/v1' },
   );
   await app.register(uploadsStatic, deps);
+  await app.register(accountPageRoutes, deps);
   if (settings.collector) await app.register(collectorRoutes, { ...deps, prefix: '/collect' });
   await app.register(clientRoutes, deps);
   app.addHook('onClose', async () => {

@@ -8,6 +8,7 @@ import { createStore, type Store } from './db/store.ts';
 import { buildApp, createDeps } from './app.ts';
 import { refreshDemo, seedDemo } from './demo/seed.ts';
 import { storageProblem } from './storage-problem.ts';
+import { sweepLeftoverPhotos } from './flows/account.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
 function cannotStart(reason: string): never {
@@ -30,6 +31,7 @@ try {
   engine = await openEngine(settings);
   store = createStore(engine);
   fs.mkdirSync(uploadsDir, { recursive: true });
+  await sweepLeftoverPhotos(store, uploadsDir, Date.now());
   if (settings.demo) {
     const seeded = await seedDemo(store, uploadsDir, new Date(), settings.timeZone);
     if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);

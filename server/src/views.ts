@@ -1,6 +1,7 @@
 import type { UserRecord } from './db/users.ts';
 import type { MatchRecord, ChatRecord } from './db/matches.ts';
 import { profileErrors } from './rules/profile.ts';
+import type { AccountData } from './db/account.ts';
 
 type Json = Record<string, unknown>;
 
@@ -46,6 +47,7 @@ export function ownView(u: UserRecord, publicUrl: string): Json {
       seekingMaxAge: u.seekingMaxAge,
       pushToken: u.pushToken,
     }),
+    paused: u.paused,
     profileErrors: profileErrors(u),
   };
 }
@@ -56,4 +58,37 @@ export function matchView(m: MatchRecord): Json {
 
 export function chatView(c: ChatRecord): Json {
   return { match: c.match, from: c.from, to: c.to, body: c.body, ts: new Date(c.ts).toISOString() };
+}
+
+/**
+ * Everything the person gave and took part in, as one machine-readable file. Of other people it
+ * holds only their ids, where the person's own records name them.
+ */
+export function exportView(data: AccountData, publicUrl: string, now: number): Json {
+  const time = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+  const mine = (a: string | null) => a === data.user.id;
+  return {
+    exportedAt: time(now),
+    user: { ...ownView(data.user, publicUrl), phone: data.phone },
+    photos: data.user.pictures.map((n) => photoUrl(publicUrl, n)),
+    likesGiven: data.likes.map((l) => ({ to: l.to_id, isLike: l.is_like === 1, ts: time(l.ts) })),
+    matches: data.matches.map((m) => ({
+      id: m.id,
+      other: mine(m.user_a) ? m.user_b : m.user_a,
+      availability: JSON.parse(m.availability) as number[],
+      ts: time(m.ts),
+      youLeftAt: time(mine(m.user_a) ? m.a_left_at : m.b_left_at),
+      otherLeftAt: time(mine(m.user_a) ? m.b_left_at : m.a_left_at),
+      messages: data.messages
+        .filter((c) => c.match_id === m.id)
+        .map((c) => ({ from: c.from_id, to: c.to_id, body: c.body, ts: time(c.ts) })),
+    })),
+    dateFeedbackGiven: data.dateFeedback.map((f) => ({
+      match: f.match_id,
+      answers: JSON.parse(f.answers) as unknown,
+      ts: time(f.ts),
+    })),
+    feedbackGiven: data.feedback.map((f) => ({ feedback: f.feedback, ts: time(f.ts) })),
+    subscriptions: data.subscriptions.map((s) => ({ email: s.email, ts: time(s.ts) })),
+  };
 }

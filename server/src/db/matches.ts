@@ -2,8 +2,9 @@ import type { Db } from './engine.ts';
 
 export interface MatchRecord {
   id: string;
-  userA: string;
-  userB: string;
+  /** Null once that member deleted their account. */
+  userA: string | null;
+  userB: string | null;
   availability: number[];
   ts: number;
   aLeftAt: number | null;
@@ -13,7 +14,8 @@ export interface MatchRecord {
 export interface ChatRecord {
   match: string;
   from: string;
-  to: string;
+  /** Null once the recipient deleted their account. */
+  to: string | null;
   body: string;
   ts: number;
 }

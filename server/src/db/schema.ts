@@ -24,6 +24,7 @@ export interface UsersTable {
   created_at: number;
   demo: Generated<number>;
   likes_newcomers: Generated<number>;
+  paused: Generated<number>;
 }
 
 export interface SlotsTable {
@@ -94,8 +95,9 @@ export interface LikesTable {
 
 export interface MatchesTable {
   id: string;
-  user_a: string;
-  user_b: string;
+  /** Null once that member deleted their account. */
+  user_a: string | null;
+  user_b: string | null;
   availability: string;
   ts: number;
   a_left_at: number | null;
@@ -106,22 +108,24 @@ export interface ChatsTable {
   id: Generated<number>;
   match_id: string;
   from_id: string;
-  to_id: string;
+  /** Null once the recipient deleted their account. */
+  to_id: string | null;
   body: string;
   ts: number;
 }
 
+// Feedback outlives the account that gave it, without the link to it.
 export interface DateFeedbackTable {
   id: Generated<number>;
-  user_id: string;
-  match_id: string;
+  user_id: string | null;
+  match_id: string | null;
   answers: string;
   ts: number;
 }
 
 export interface FeedbackTable {
   id: Generated<number>;
-  user_id: string;
+  user_id: string | null;
   feedback: string;
   ts: number;
 }

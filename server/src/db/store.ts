@@ -1,4 +1,5 @@
 import type { Db, Engine } from './engine.ts';
+import { createAccount } from './account.ts';
 import { createAuth } from './auth.ts';
 import { createFeedback } from './feedback.ts';
 import { createLikes } from './likes.ts';
@@ -13,6 +14,7 @@ function tables(db: Db) {
     db,
     users: createUsers(db),
     auth: createAuth(db),
+    account: createAccount(db),
     likes: createLikes(db),
     matches: createMatches(db),
     photos: createPhotos(db),

@@ -38,6 +38,7 @@ export const COLUMNS = [
   'u.active_match',
   'u.dla',
   'u.demo',
+  'u.paused',
 ] as const;
 
 type Column = (typeof COLUMNS)[number] extends `u.${infer Name}` ? Name : never;
@@ -64,6 +65,7 @@ export function toRecord(row: UserRow): UserRecord {
     activeMatch: row.active_match,
     dla: row.dla,
     demo: row.demo === 1,
+    paused: row.paused === 1,
   };
 }
 
@@ -108,6 +110,7 @@ export function createUsers(db: Db) {
           push_token: p.pushToken,
           pictures: JSON.stringify(p.pictures),
           schedule: p.schedule === null ? null : JSON.stringify(p.schedule),
+          paused: p.paused ? 1 : 0,
         })
         .where('id', '=', id)
         .execute();

@@ -149,6 +149,7 @@ export async function seedDemo(
       schedule: slots.filter(() => rand() < 0.6),
       pictures: photos,
       pushToken: null,
+      paused: false,
     };
     return {
       profile,

@@ -3,7 +3,8 @@ import type { MatchRecord } from '../db/matches.ts';
 import type { UserRecord } from '../db/users.ts';
 import { HttpError } from '../http-error.ts';
 
-export function otherMember(match: MatchRecord, userId: string): string {
+/** The other member, or null when they deleted their account. */
+export function otherMember(match: MatchRecord, userId: string): string | null {
   return match.userA === userId ? match.userB : match.userA;
 }
 

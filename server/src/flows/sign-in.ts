@@ -58,7 +58,7 @@ export async function issueCode(
   });
 }
 
-type Verification = { token: string } | { status: number; refusal: string };
+type Verification<T> = { value: T } | { status: number; refusal: string };
 
 /**
  * Checks a code typed at `address`. Wrong tries count per phone and address across codes: five
@@ -67,14 +67,29 @@ type Verification = { token: string } | { status: number; refusal: string };
  * addresses than the one that asked for the code get one try a minute. The right code signs the
  * phone in and returns a new token. Wrong tries are stored before they are refused.
  */
-export async function verifyCode(
+export function verifyCode(
   store: Store,
   phone: string,
   address: string,
   typed: string,
   now: number,
 ): Promise<string> {
-  const outcome = await store.transaction(async (tx): Promise<Verification> => {
+  return checkCode(store, phone, address, typed, now, signIn);
+}
+
+/**
+ * Checks a code as `verifyCode` does; the right code runs `onRight` in the same transaction,
+ * whose answer is returned.
+ */
+export async function checkCode<T>(
+  store: Store,
+  phone: string,
+  address: string,
+  typed: string,
+  now: number,
+  onRight: (tx: Tx, phone: string, now: number) => Promise<T>,
+): Promise<T> {
+  const outcome = await store.transaction(async (tx): Promise<Verification<T>> => {
     const lock = await tx.auth.lock(phone, address);
     if (lock && lock.locked_until > now)
       return { status: 429, refusal: lockedText(lock.locked_until, now) };
@@ -106,7 +121,7 @@ export async function verifyCode(
     if (!voided && codeMatches(pending.salt, pending.hash, typed)) {
       await tx.auth.deleteCode(phone);
       await tx.auth.clearWrongTries(phone, address);
-      return { token: await signIn(tx, phone, now) };
+      return { value: await onRight(tx, phone, now) };
     }
     await tx.auth.addWrongTry(phone, address, now);
     if ((await tx.auth.wrongTriesFrom(phone, address, now - DAY)) >= WRONG_TRIES_PER_DAY) {
@@ -120,7 +135,7 @@ export async function verifyCode(
     return { status: 400, refusal: 'This code is not right. Please check it and try again.' };
   });
   if ('refusal' in outcome) throw new HttpError(outcome.status, outcome.refusal);
-  return outcome.token;
+  return outcome.value;
 }
 
 /**

@@ -4,7 +4,7 @@ import { profileErrors } from '../rules/profile.ts';
 
 /**
  * Candidates for `me`: complete profiles sharing an upcoming slot, suiting the caller both ways,
- * outside any match, not yet judged by the caller and not having passed on the caller; most
+ * outside any match, not paused, not yet judged by the caller and not having passed on the caller; most
  * shared slots first, then the most recently active. `likedOnly` keeps those who liked the caller.
  */
 export function potentialUsersQuery(db: Db, me: UserRecord, nowSec: number, likedOnly: boolean) {
@@ -33,6 +33,7 @@ export function potentialUsersQuery(db: Db, me: UserRecord, nowSec: number, like
         .selectFrom('shared')
         .innerJoin('users as c', 'c.id', 'shared.id')
         .where('c.active_match', 'is', null)
+        .where('c.paused', '=', 0)
         .where((eb) =>
           eb.not(
             eb.exists(

@@ -26,6 +26,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (body.match !== match.id) throw new HttpError(400, 'This message belongs to another match.');
     if (me.activeMatch !== match.id) throw new HttpError(409, 'You have left this match.');
     const to = otherMember(match, me.id);
+    if (to === null) throw new HttpError(409, 'Your match has left Velto.');
     if (body.to !== to)
       throw new HttpError(400, 'A message can only go to the other member of the match.');
     const text = requiredText(body.body, 'The message', 2000);

@@ -6,6 +6,12 @@ import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
 import { matchView, publicView } from '../views.ts';
 
+/**
+ * Who stands for a member who deleted their account: nothing of them is left, and the match
+ * screen reads "Your match has left the match." as it does for one who left.
+ */
+const GONE_MEMBER = { firstName: 'Your', lastName: 'match', pictures: [] };
+
 export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now } = deps;
 
@@ -15,7 +21,9 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
 
   app.get('/matches/active/other', async (request) => {
     const match = await activeMatchOf(store, request.user);
-    const other = await store.users.get(otherMember(match, request.user.id));
+    const otherId = otherMember(match, request.user.id);
+    if (otherId === null) return GONE_MEMBER;
+    const other = await store.users.get(otherId);
     if (!other) throw new HttpError(404, 'This person does not exist.');
     return publicView(other, settings.publicUrl, other.activeMatch === match.id ? match.id : null);
   });

@@ -42,6 +42,7 @@ export function isLikable(
   nowSec: number,
 ): boolean {
   if (caller.id === target.id || caller.activeMatch || target.activeMatch) return false;
+  if (target.paused) return false;
   if (verdicts.callerJudged || verdicts.targetPassed) return false;
   if (!suitBothWays(caller, target)) return false;
   return (

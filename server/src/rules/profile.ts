@@ -29,6 +29,8 @@ export interface Profile {
   schedule: number[] | null;
   pictures: string[];
   pushToken: string | null;
+  /** Offered to nobody and not likable while set; a match in progress goes on. */
+  paused: boolean;
 }
 
 const MAX_SCHEDULE = 500;
@@ -70,6 +72,12 @@ function schedule(value: unknown): number[] | null {
     if (n === null || n < 0) throw new InputError(invalid);
     return n;
   });
+}
+
+function flag(value: unknown, label: string): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new InputError(`${label} must be true or false.`);
+  return value;
 }
 
 /**
@@ -117,6 +125,7 @@ export function parseProfile(
     schedule: schedule(body.schedule),
     pictures: pictures(body.pictures, photoName),
     pushToken: optionalText(body.pushToken, 'Push token', 4096),
+    paused: flag(body.paused, 'Paused'),
   };
 }
 

@@ -15,4 +15,5 @@ export const completeProfile: Profile = {
   schedule: [2000, 3000],
   pictures: ['a.png'],
   pushToken: null,
+  paused: false,
 };

@@ -6,6 +6,7 @@ import * as phonesE164 from './003-phones-e164.ts';
 import * as removedPhotos from './004-removed-photos.ts';
 import * as tokenUse from './005-token-use.ts';
 import * as rateCounts from './006-rate-counts.ts';
+import * as deletableAccounts from './007-deletable-accounts.ts';
 
 export type { MigrationOptions } from './step.ts';
 
@@ -17,6 +18,7 @@ const STEPS: Record<string, Step> = {
   '004-removed-photos': removedPhotos.up,
   '005-token-use': tokenUse.up,
   '006-rate-counts': rateCounts.up,
+  '007-deletable-accounts': deletableAccounts.up,
 };
 
 /** The steps in the order they run. */

@@ -1,0 +1,92 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Store, Tx } from '../db/store.ts';
+import type { UserRecord } from '../db/users.ts';
+import type { AccountData } from '../db/account.ts';
+import { checkCode } from './sign-in.ts';
+import { deletePhotoFiles } from '../photo-files.ts';
+import { HttpError } from '../http-error.ts';
+
+/** A file this young may be a photo another process is still storing: the sweep leaves it. */
+const SWEEP_GRACE_MS = 60 * 60_000;
+
+/**
+ * Removes the person inside `tx`; a match in progress ends for them as leaving does, so the
+ * other member stays in it until they leave too. Returns the names of the photo files to delete
+ * once the change is stored.
+ */
+async function erase(tx: Tx, user: UserRecord, now: number): Promise<string[]> {
+  if (user.activeMatch) await tx.matches.recordLeave(user.activeMatch, user.id, now);
+  const photos = await tx.account.photoNames(user.id);
+  await tx.account.erase(user.id, await tx.account.phoneOf(user.id));
+  return photos;
+}
+
+/** Deletes the signed-in person's account; their photo files go after the commit. */
+export async function deleteAccount(
+  store: Store,
+  uploadsDir: string,
+  userId: string,
+  now: number,
+): Promise<void> {
+  const photos = await store.transaction(async (tx) => {
+    const user = await tx.users.get(userId);
+    if (!user) throw new HttpError(401, 'Please sign in again.');
+    return erase(tx, user, now);
+  });
+  await deletePhotoFiles(uploadsDir, photos);
+}
+
+/**
+ * Deletes the account of `phone` once the code texted to it is typed, without the app. Returns
+ * false when no account uses the number.
+ */
+export async function deleteAccountWithCode(
+  store: Store,
+  uploadsDir: string,
+  phone: string,
+  address: string,
+  typed: string,
+  now: number,
+): Promise<boolean> {
+  const photos = await checkCode(store, phone, address, typed, now, async (tx) => {
+    const user = await tx.users.getByPhone(phone);
+    return user ? erase(tx, user, now) : null;
+  });
+  if (photos === null) return false;
+  await deletePhotoFiles(uploadsDir, photos);
+  return true;
+}
+
+/** Ends every sign-in of the account, on every phone. */
+export async function signOutEverywhere(store: Store, userId: string): Promise<void> {
+  await store.account.revokeTokens(userId);
+}
+
+/** What the export holds, read from the database in one transaction so its parts agree. */
+export function accountData(store: Store, userId: string): Promise<AccountData> {
+  return store.transaction(async (tx) => {
+    const user = await tx.users.get(userId);
+    if (!user) throw new HttpError(401, 'Please sign in again.');
+    return { user, phone: await tx.account.phoneOf(userId), ...(await tx.account.given(userId)) };
+  });
+}
+
+/**
+ * Deletes what a deletion or a photo change left in the uploads folder when the process
+ * stopped before the files went: every file no live photo names, once old enough.
+ */
+export async function sweepLeftoverPhotos(
+  store: Store,
+  uploadsDir: string,
+  now: number,
+): Promise<void> {
+  const live = await store.account.livePhotoNames();
+  const leftovers: string[] = [];
+  for (const name of await fs.readdir(uploadsDir)) {
+    if (live.has(name)) continue;
+    const stat = await fs.stat(path.join(uploadsDir, name)).catch(() => null);
+    if (stat?.isFile() && now - stat.mtimeMs >= SWEEP_GRACE_MS) leftovers.push(name);
+  }
+  await deletePhotoFiles(uploadsDir, leftovers);
+}
