@@ -68,7 +68,9 @@ test('a profile is read whole: names trimmed, texts of numbers accepted, server 
     schedule: [1700000000, 1700003600, 1700003600],
     pictures: [],
     pushToken: null,
+    paused: false,
   });
+  assert.equal(parseProfile({ paused: true }, () => null).paused, true);
 });
 
 test('photo addresses become the names the lookup gives, in the order sent', () => {
