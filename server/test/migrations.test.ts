@@ -249,3 +249,51 @@ describe('phone numbers kept by an older server', { skip: onPostgres }, () => {
     assert.equal(phoneOf('not-a-number'), '5551234');
   });
 });
+
+describe('a database from before accounts could be deleted', () => {
+  const seed = `
+    INSERT INTO users (id, phone, dla, created_at) VALUES ('a', '+15550000001', 0, 0), ('b', '+15550000002', 0, 0);
+    INSERT INTO matches (id, user_a, user_b, availability, ts) VALUES ('m', 'a', 'b', '[]', 0);
+    UPDATE users SET active_match = 'm';
+    INSERT INTO chats (match_id, from_id, to_id, body, ts) VALUES ('m', 'b', 'a', 'hi', 0);
+    INSERT INTO date_feedback (user_id, match_id, answers, ts) VALUES ('a', 'm', '{}', 0);
+    INSERT INTO feedback (user_id, feedback, ts) VALUES ('a', 'nice', 0);
+  `;
+
+  test('keeps its matches, messages and feedback, and lets a member of them go', async () => {
+    const place = await newPlace();
+    try {
+      await place.legacy(LEGACY_VERSIONS, seed);
+      const engine = await place.open();
+      try {
+        const store = createStore(engine);
+        assert.equal((await store.users.get('b'))?.paused, false);
+        assert.equal((await store.users.get('b'))?.activeMatch, 'm');
+        assert.deepEqual(
+          (await store.matches.chats('m')).map((c) => c.body),
+          ['hi'],
+        );
+        await store.transaction((tx) => tx.account.erase('a', '+15550000001'));
+        const match = await store.matches.get('m');
+        assert.deepEqual([match?.userA, match?.userB], [null, 'b']);
+        assert.deepEqual(
+          (await store.matches.chats('m')).map((c) => [c.from, c.to]),
+          [['b', null]],
+        );
+        const feedback = await engine.db
+          .selectFrom('date_feedback')
+          .select(['user_id', 'match_id'])
+          .execute();
+        assert.deepEqual(feedback, [{ user_id: null, match_id: null }]);
+        if (engine.kind === 'sqlite') {
+          const { rows } = await sql`PRAGMA foreign_key_check`.execute(engine.db);
+          assert.deepEqual(rows, []);
+        }
+      } finally {
+        await engine.close();
+      }
+    } finally {
+      await place.remove();
+    }
+  });
+});
