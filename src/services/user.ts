@@ -27,6 +27,8 @@ export interface User {
   profileErrors?: string[];
   dla?: ServerTime;
   pushToken?: string;
+  /** Offered to nobody and not likable while true; a match in progress goes on. */
+  paused?: boolean;
   /** Members the server adds later travel back untouched. */
   [member: string]: unknown;
 }

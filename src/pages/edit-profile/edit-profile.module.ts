@@ -22,6 +22,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { PageHeaderComponent } from '../../components/page-header.component';
+import { AccountCardComponent } from './account-card.component';
 import { EditProfilePage } from './edit-profile.page';
 import { RequiredMarkDirective } from './required-mark.directive';
 
@@ -51,6 +52,7 @@ import { RequiredMarkDirective } from './required-mark.directive';
     IonSelectOption,
     IonTextarea,
     RequiredMarkDirective,
+    AccountCardComponent,
     RouterModule.forChild([{ path: '', component: EditProfilePage }]),
   ],
 })

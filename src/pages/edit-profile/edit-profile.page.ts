@@ -104,6 +104,12 @@ export class EditProfilePage implements OnInit {
     this.record.save((user) => console.log(user));
   }
 
+  /** Pausing is a member of the record: the whole record is saved with it. */
+  setPaused(paused: boolean): void {
+    this.record.change((user) => ({ ...user, paused }));
+    this.record.save();
+  }
+
   deletePicture(index: number): void {
     this.record.change((user) => ({
       ...user,
