@@ -58,11 +58,19 @@ export class AccountCardComponent {
   }
 
   download(): void {
-    this.run('download', this.account.exportData(), (file) => this.saver.save(file));
+    this.run(
+      'download',
+      () => this.account.exportData(),
+      (file) => this.saver.save(file),
+    );
   }
 
   signOutEverywhere(): void {
-    this.run('sign-out', this.account.signOutEverywhere(), () => this.leave());
+    this.run(
+      'sign-out',
+      () => this.account.signOutEverywhere(),
+      () => this.leave(),
+    );
   }
 
   askToDelete(): void {
@@ -75,7 +83,11 @@ export class AccountCardComponent {
   }
 
   deleteAccount(): void {
-    this.run('delete', this.account.deleteAccount(), () => this.leave());
+    this.run(
+      'delete',
+      () => this.account.deleteAccount(),
+      () => this.leave(),
+    );
   }
 
   /** This device's token is void now: forget it and start again from the splash. */
@@ -86,13 +98,13 @@ export class AccountCardComponent {
 
   private run<T>(
     action: AccountAction,
-    request: Observable<T>,
+    request: () => Observable<T>,
     then: (answer: T) => Promise<void>,
-  ) {
+  ): void {
     if (this.running() !== null) return;
     this.running.set(action);
     this.problem.set('');
-    request.subscribe({
+    request().subscribe({
       next: (answer) => {
         then(answer)
           .catch(() => this.problem.set(FAILED))

@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { AccountService } from '../../services/account.service';
 import { NotificationService } from '../../services/notification.service';
+import { TokenStore } from '../../services/token-store';
 import { User } from '../../services/user';
 import { UserService } from '../../services/user.service';
 import { refusal, userServer } from '../../testing/user-server';
@@ -38,6 +40,9 @@ async function create() {
       { provide: UserService, useValue: server.service },
       ...screenFakes(log),
       { provide: NotificationService, useValue: notifications },
+      // The account card's own behaviour has its own tests.
+      { provide: AccountService, useValue: {} },
+      { provide: TokenStore, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(EditProfilePage);
@@ -111,13 +116,13 @@ describe('EditProfilePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('until the user has loaded', () => {
-    it('shows the empty form: three cards, no photos, no spinner, no errors, the two buttons', async () => {
+    it('shows the empty form: three cards and the account last, no photos, no spinner, no errors, the two buttons', async () => {
       const { element, control, cardTitles, photos, spinner, uploadError, button, fileInput, log } =
         await create();
       expect(log).toEqual(['getMe']);
       expect(element.querySelector('app-page-header ion-menu-button')).not.toBeNull();
       expect(element.querySelector('ion-back-button')).toBeNull();
-      expect(cardTitles()).toEqual(['Profile', 'Details and Preferences', 'About']);
+      expect(cardTitles()).toEqual(['Profile', 'Details and Preferences', 'About', 'Account']);
       for (const [name, label] of [
         ['firstName', 'First Name'],
         ['lastName', 'Last Name'],
@@ -299,6 +304,32 @@ describe('EditProfilePage', () => {
       expect(control('lastName').value).toBe('King');
       expect(uploadError()).toBeUndefined();
       expect(log.at(-1)).toBe('reported 400');
+    });
+  });
+
+  describe('pausing', () => {
+    it('the toggle shows the loaded record and saves the whole record with the change, without an event', async () => {
+      const { answer, element, log, requests } = await create();
+      await answer(0, { ...me, paused: true });
+      const toggle = element.querySelector<HTMLElement & { checked: boolean }>('ion-toggle')!;
+      expect(toggle.checked).toBe(true);
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await answer(1, { ...me, paused: false });
+      expect(log.slice(2)).toEqual(['updateUser']);
+      expect(requests[1].body).toEqual({ ...me, paused: false });
+      expect(toggle.checked).toBe(false);
+    });
+
+    it('a field saved later carries the pause with it', async () => {
+      const { answer, element, enter, leave, requests } = await create();
+      await answer(0, me);
+      element
+        .querySelector('ion-toggle')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await answer(1, { ...me, paused: true });
+      await enter('bio', 'Away this month');
+      await leave('bio');
+      expect(requests[2].body).toEqual({ ...me, paused: true, bio: 'Away this month' });
     });
   });
 

@@ -333,6 +333,29 @@ describe('ProfileListPage', () => {
     });
   });
 
+  describe('a paused profile', () => {
+    it('says so at the top, with the way to resume; the list still loads', async () => {
+      const { element, log, enter, text } = await create();
+      await enter({ ...ready, paused: true });
+      const note = element.querySelector('ion-content > .paused-note');
+      expect(element.querySelector('ion-content > :not(ion-refresher)')).toBe(note);
+      expect(text(note?.querySelector('p'))).toBe(
+        'Your profile is paused: nobody is shown it and nobody can like you.',
+      );
+      expect(log).toContain('getPotentialUsers');
+      const resume = note?.querySelector('ion-button') as HTMLElement;
+      expect(text(resume)).toBe('Resume in Edit Profile');
+      resume.click();
+      expect(log.at(-1)).toBe('forward edit-profile');
+    });
+
+    it.each([false, undefined, 'yes'])('is not mentioned when paused is %s', async (paused) => {
+      const { element, enter } = await create();
+      await enter({ ...ready, paused } as typeof ready);
+      expect(element.querySelector('.paused-note')).toBeNull();
+    });
+  });
+
   describe('the segment', () => {
     it('carries the red count once the likers have loaded, 0 included', async () => {
       const { answers, enter, settle, count, text } = await create();
