@@ -91,6 +91,7 @@ async function seedUsers(store: Store): Promise<{ tokens: string[]; sampleId: st
         schedule: evenings,
         pictures: [photo],
         pushToken: null,
+        paused: false,
       });
       ids.push(id);
       if (evenings) scheduled.push(id);

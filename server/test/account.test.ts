@@ -15,7 +15,11 @@ import {
 } from './helpers.ts';
 import { sweepLeftoverPhotos } from '../src/flows/account.ts';
 
-type Person = { token: string; id: string; phone: string };
+interface Person {
+  token: string;
+  id: string;
+  phone: string;
+}
 
 const like = (s: TestServer, u: Person, to: string, isLike = true) =>
   call(s, 'POST', '/api/v1/likes', { token: u.token, body: { from: u.id, to, isLike } });

@@ -7,7 +7,8 @@ describe('DataFileSaver in a browser', () => {
   it('downloads the file under its name, with its text as JSON, and lets the address go', async () => {
     const blobs: Blob[] = [];
     URL.createObjectURL = vi.fn((blob: Blob) => (blobs.push(blob), 'blob:velto/1'));
-    URL.revokeObjectURL = vi.fn();
+    const revoked: string[] = [];
+    URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
     const clicks: { download: string; href: string; attached: boolean }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
@@ -24,6 +25,6 @@ describe('DataFileSaver in a browser', () => {
     expect(await blobs[0].text()).toBe('{"a":1}');
     expect(document.querySelector('a[download]')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:velto/1');
+    expect(revoked).toEqual(['blob:velto/1']);
   });
 });
