@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { signIn } from './support/api-users';
+import { freshPhone, signIn } from './support/api-users';
 import { barriers } from './support/screen-check';
 
 /**
@@ -32,10 +32,10 @@ const ava = {
 };
 
 /** A signed-in browser on a server that answers every read well. */
-async function stubbedServer(page: Page): Promise<void> {
+async function stubbedServer(page: Page, mine: Record<string, unknown> = {}): Promise<void> {
   await signIn(page, 'stub-token');
   const answers: Record<string, unknown> = {
-    '/api/v1/users/me': me,
+    '/api/v1/users/me': { ...me, ...mine },
     '/api/v1/users': [ava],
     '/api/v1/users/likes': [ava],
     '/api/v1/likes': [{ from: 'ava', to: 'me', isLike: true }],
@@ -136,6 +136,43 @@ test.describe('text in the primary, danger and success colours stands out', () =
     await screen.getByRole('textbox', { name: 'Phone Number' }).fill('12');
     await screen.getByRole('button', { name: 'Register' }).click();
     await expect(screen.locator('.error-line')).toContainText('Please enter a whole phone number');
+    expect(await barriers(page)).toEqual([]);
+  });
+});
+
+test.describe('the account controls', () => {
+  test('the account card, with the deletion asking first', async ({ page }) => {
+    await stubbedServer(page);
+    await page.goto('/#/edit-profile');
+    const card = page.locator('app-account-card');
+    await card.getByRole('button', { name: /Delete my account/ }).click();
+    await expect(card.getByRole('group', { name: 'Delete your account?' })).toBeVisible();
+    await expect(card.getByRole('switch', { name: 'Pause my profile' })).toBeVisible();
+    expect(await barriers(page)).toEqual([]);
+  });
+
+  test('the paused note atop the profile list', async ({ page }) => {
+    await stubbedServer(page, { paused: true, activeMatch: null, profileErrors: [] });
+    await page.goto('/#/profile-list');
+    const screen = page.locator('app-profile-list');
+    await expect(screen.locator('.paused-note')).toBeVisible();
+    await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+    expect(await barriers(page)).toEqual([]);
+  });
+
+  test('the deletion page, asking for the number, then for the code after a refusal', async ({
+    page,
+  }) => {
+    await page.goto('/account/delete');
+    await expect(page.getByLabel('Phone number')).toBeVisible();
+    expect(await barriers(page)).toEqual([]);
+    await page.getByLabel('Phone number').fill(freshPhone());
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await page.getByLabel('Code').fill('000000');
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'This code is not right. Please check it and try again.',
+    );
     expect(await barriers(page)).toEqual([]);
   });
 });

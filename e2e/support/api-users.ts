@@ -17,6 +17,8 @@ export interface ApiUser {
 
 export interface SignedUp {
   token: string;
+  /** The number as it was typed at sign-up. */
+  phone: string;
   me: ApiUser;
   headers: { Authorization: string };
 }
@@ -40,7 +42,7 @@ export async function signUp(request: APIRequestContext): Promise<SignedUp> {
   const { token } = (await verified.json()) as { token: string };
   const headers = { Authorization: `Bearer ${token}` };
   const me = (await (await request.get('/api/v1/users/me', { headers })).json()) as ApiUser;
-  return { token, me, headers };
+  return { token, phone, me, headers };
 }
 
 /** A new account with one photo and the profile given, complete in the server's eyes. */
@@ -48,7 +50,7 @@ export async function signUpWithProfile(
   request: APIRequestContext,
   profile: Record<string, unknown>,
 ): Promise<SignedUp> {
-  const { token, headers } = await signUp(request);
+  const { token, phone, headers } = await signUp(request);
   const upload = await request.post('/api/v1/upload', {
     headers,
     multipart: {
@@ -68,7 +70,7 @@ export async function signUpWithProfile(
   expect(saved.ok()).toBe(true);
   const me = (await saved.json()) as ApiUser;
   expect(me.profileErrors).toEqual([]);
-  return { token, me, headers };
+  return { token, phone, me, headers };
 }
 
 /** The app in this page starts signed in with the token. */
