@@ -29,6 +29,8 @@ export function createAutoReplier(
       const reply = async () => {
         const current = await store.users.get(toId);
         if (current?.activeMatch !== matchId) return;
+        // Someone who deleted their account meanwhile gets nothing.
+        if (!(await store.users.get(fromId))) return;
         const body = LINES[Math.floor(Math.random() * LINES.length)];
         await store.matches.addChat({ match: matchId, from: toId, to: fromId, body, ts: now() });
         push.send(fromId, 'chat', `${current.firstName}: ${body}`);
