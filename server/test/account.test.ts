@@ -367,6 +367,16 @@ describe('downloading my data', () => {
       assert.ok(!text.includes(secret), `holds ${secret}`);
   });
 
+  test('a phone shell on another origin may read the file name', async () => {
+    const a = await signUp(s);
+    const answer = await call(s, 'GET', '/api/v1/account/export', {
+      token: a.token,
+      headers: { origin: 'capacitor://localhost' },
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), 'capacitor://localhost');
+    assert.match(answer.headers.get('access-control-expose-headers') ?? '', /Content-Disposition/);
+  });
+
   test('is read from the database at each request', async () => {
     const a = await completeUser(s);
     const first = (await call(s, 'GET', '/api/v1/account/export', { token: a.token })).json();
