@@ -3,8 +3,8 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './app/environment';
 import { ENVIRONMENT } from './services/environment';
-import { EventTracker } from './services/event-tracker';
-import { startPageViewClient } from './services/page-view-tracker';
+import { EventTracker } from './services/telemetry/event-tracker';
+import { startPageViewClient } from './services/telemetry/page-view-tracker';
 
 startPageViewClient(environment.pageViewId, environment.pageViewScriptUrl);
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { CrashReporter } from '../services/crash-reporter';
+import { CrashReporter } from '../services/telemetry/crash-reporter';
 import { GlobalErrorHandler } from './global-error-handler';
 
 describe('GlobalErrorHandler', () => {

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { CrashReporter } from '../services/crash-reporter';
+import { CrashReporter } from '../services/telemetry/crash-reporter';
 
 /** Every uncaught failure: the console first, then a crash report. It never raises. */
 @Injectable()

@@ -1,4 +1,4 @@
-import { User } from '../services/user';
+import { User } from '../services/api/user';
 import { footerMenuEntries, mainMenuEntries } from './menu-entries';
 
 describe('side menu entries', () => {

@@ -1,4 +1,4 @@
-import { User } from '../services/user';
+import { User } from '../services/api/user';
 
 export interface MenuEntry {
   label: string;

@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../services/event-tracker';
-import { Id } from '../services/id';
-import { NativeShell } from '../services/native-shell';
-import { NotificationService } from '../services/notification.service';
-import { PageViewTracker } from '../services/page-view-tracker';
-import { TokenStore } from '../services/token-store';
-import { User } from '../services/user';
-import { UserService } from '../services/user.service';
+import { EventTracker } from '../services/telemetry/event-tracker';
+import { Id } from '../services/api/id';
+import { NativeShell } from '../services/device/native-shell';
+import { NotificationService } from '../services/device/notification.service';
+import { PageViewTracker } from '../services/telemetry/page-view-tracker';
+import { TokenStore } from '../services/device/token-store';
+import { User } from '../services/api/user';
+import { UserService } from '../services/api/user.service';
 import { RootComponent } from './root.component';
 
 /** Collaborators that write what happens into one log, in order. */

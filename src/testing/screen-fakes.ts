@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { EventTracker } from '../services/event-tracker';
+import { EventTracker } from '../services/telemetry/event-tracker';
 
 /**
  * Fakes of what a screen drives besides the server, each writing what it saw to `log` in order:

@@ -6,8 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { authInterceptor } from '../services/auth.interceptor';
-import { TokenStore } from '../services/token-store';
+import { authInterceptor } from '../services/api/auth.interceptor';
+import { TokenStore } from '../services/device/token-store';
 import { provideTestEnvironment, testEnvironment } from './environment';
 
 /** A token store whose reads finish on a later turn, like the real ones. */

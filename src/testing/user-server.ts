@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
-import { User } from '../services/user';
+import { User } from '../services/api/user';
 
 /** A request of the fake user service, open until the test answers it. */
 export interface OpenRequest {

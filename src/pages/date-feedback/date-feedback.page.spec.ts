@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { DateFeedback } from '../../services/feedback';
-import { FeedbackService } from '../../services/feedback.service';
-import { MatchService } from '../../services/match.service';
+import { DateFeedback } from '../../services/api/feedback';
+import { FeedbackService } from '../../services/api/feedback.service';
+import { MatchService } from '../../services/api/match.service';
 import { screenFakes } from '../../testing/screen-fakes';
 import { DateFeedbackPageModule } from './date-feedback.module';
 import { DateFeedbackPage } from './date-feedback.page';

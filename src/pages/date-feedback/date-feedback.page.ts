@@ -4,10 +4,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { RadioGroupCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { EventTracker } from '../../services/event-tracker';
-import { DateFeedback } from '../../services/feedback';
-import { FeedbackService } from '../../services/feedback.service';
-import { MatchService } from '../../services/match.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { DateFeedback } from '../../services/api/feedback';
+import { FeedbackService } from '../../services/api/feedback.service';
+import { MatchService } from '../../services/api/match.service';
 import { CANCEL_REASONS, LOW_SCORE_REASONS, feedbackBlocks } from './feedback-blocks';
 
 /** Leaving a match: questions about the date, then the match ends. */

@@ -1,4 +1,4 @@
-import { DateFeedback } from '../../services/feedback';
+import { DateFeedback } from '../../services/api/feedback';
 import { FeedbackBlocks, feedbackBlocks } from './feedback-blocks';
 
 const none: FeedbackBlocks = {

@@ -1,4 +1,4 @@
-import { DateFeedback } from '../../services/feedback';
+import { DateFeedback } from '../../services/api/feedback';
 
 export const CANCEL_REASONS = [
   'No longer interested',

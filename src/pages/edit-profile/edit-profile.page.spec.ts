@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AccountService } from '../../services/account.service';
-import { NotificationService } from '../../services/notification.service';
-import { TokenStore } from '../../services/token-store';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { NotificationService } from '../../services/device/notification.service';
+import { TokenStore } from '../../services/device/token-store';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { refusal, userServer } from '../../testing/user-server';
 import { screenFakes } from '../../testing/screen-fakes';
 import { EditProfilePage } from './edit-profile.page';

@@ -2,10 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ReorderEndCustomEvent } from '@ionic/core/components';
-import { EventTracker } from '../../services/event-tracker';
-import { NotificationService } from '../../services/notification.service';
-import { Borough, Gender, User } from '../../services/user';
-import { UserRecord } from '../../services/user-record';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { NotificationService } from '../../services/device/notification.service';
+import { Borough, Gender, User } from '../../services/api/user';
+import { SignedInUserCopy } from '../../services/api/signed-in-user-copy';
 
 /** The user's own profile: every field is stored when it is left, photos as soon as they change. */
 @Component({
@@ -13,10 +13,10 @@ import { UserRecord } from '../../services/user-record';
   standalone: false,
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
-  providers: [UserRecord],
+  providers: [SignedInUserCopy],
 })
 export class EditProfilePage implements OnInit {
-  private readonly record = inject(UserRecord);
+  private readonly record = inject(SignedInUserCopy);
   private readonly nav = inject(NavController);
   private readonly events = inject(EventTracker);
   private readonly notifications = inject(NotificationService);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 

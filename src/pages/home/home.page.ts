@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { UserService } from '../../services/user.service';
+import { UserService } from '../../services/api/user.service';
 
 /** A fallback that nothing links to: it sends the user on where it can. */
 @Component({

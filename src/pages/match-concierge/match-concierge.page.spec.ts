@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { ChatMessage } from '../../services/chat-message';
-import { ChatService } from '../../services/chat.service';
-import { Id } from '../../services/id';
-import { Match } from '../../services/match';
-import { MatchService } from '../../services/match.service';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { ChatMessage } from '../../services/api/chat-message';
+import { ChatService } from '../../services/api/chat.service';
+import { Id } from '../../services/api/id';
+import { Match } from '../../services/api/match';
+import { MatchService } from '../../services/api/match.service';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { provideTestEnvironment } from '../../testing/environment';
 import { screenFakes } from '../../testing/screen-fakes';
-import { AppActivity } from './app-activity';
+import { AppActivity } from '../../services/device/app-activity';
 import { MatchConciergePageModule } from './match-concierge.module';
 import { MatchConciergePage } from './match-concierge.page';
 

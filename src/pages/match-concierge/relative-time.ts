@@ -1,6 +1,6 @@
 import dayjs from 'dayjs/esm';
 import relativeTimePlugin from 'dayjs/esm/plugin/relativeTime';
-import { ServerTime } from '../../services/user';
+import { ServerTime } from '../../services/api/user';
 
 dayjs.extend(relativeTimePlugin);
 

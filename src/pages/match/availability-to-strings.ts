@@ -1,4 +1,4 @@
-import { TimeSlot, shortSlotLabel } from '../../services/time-slot';
+import { TimeSlot, shortSlotLabel } from '../../services/rules/time-slot';
 
 /** One short label per shared slot, in the server's order, in the phone's zone. */
 export function availabilityToStrings(

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Match } from '../../services/match';
-import { MatchService } from '../../services/match.service';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { Match } from '../../services/api/match';
+import { MatchService } from '../../services/api/match.service';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { screenFakes } from '../../testing/screen-fakes';
 import { MatchPageModule } from './match.module';
 import { MatchPage } from './match.page';

@@ -1,11 +1,11 @@
 import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
-import { firstPicture, fullName } from '../../services/user-display';
-import { Match } from '../../services/match';
-import { MatchService } from '../../services/match.service';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { firstPicture, fullName } from '../../services/rules/user-display';
+import { Match } from '../../services/api/match';
+import { MatchService } from '../../services/api/match.service';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { availabilityToStrings } from './availability-to-strings';
 
 /** The active match: both users, the evenings they share, and the ways onward. */

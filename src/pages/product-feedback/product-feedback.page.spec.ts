@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { ProductFeedback, Subscription } from '../../services/feedback';
-import { FeedbackService } from '../../services/feedback.service';
+import { ProductFeedback, Subscription } from '../../services/api/feedback';
+import { FeedbackService } from '../../services/api/feedback.service';
 import { screenFakes } from '../../testing/screen-fakes';
 import { ProductFeedbackPageModule } from './product-feedback.module';
 import { ProductFeedbackPage } from './product-feedback.page';

@@ -1,8 +1,8 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { EventTracker } from '../../services/event-tracker';
-import { ProductFeedback, Subscription } from '../../services/feedback';
-import { FeedbackService } from '../../services/feedback.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { ProductFeedback, Subscription } from '../../services/api/feedback';
+import { FeedbackService } from '../../services/api/feedback.service';
 
 /** Feedback about the app and the sign-up to product announcements, each sent as typed. */
 @Component({

@@ -1,4 +1,4 @@
-import { User } from '../../services/user';
+import { User } from '../../services/api/user';
 
 /**
  * The picture on a user's card: their first photo; the placeholder only for a record without a

@@ -6,13 +6,13 @@ import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/core/compo
 import { addIcons } from 'ionicons';
 import { briefcase, heart, home } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../services/environment';
-import { EventTracker } from '../../services/event-tracker';
-import { Like } from '../../services/like';
-import { LikeService } from '../../services/like.service';
-import { isLikesMe } from '../../services/likes-you';
-import { isOnline } from '../../services/online';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { Like } from '../../services/api/like';
+import { LikeService } from '../../services/api/like.service';
+import { isLikesMe } from '../../services/rules/likes-you';
+import { isOnline } from '../../services/rules/online';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { cardPicture } from './card-picture';
 
 export type DisplayMode = 'all' | 'likes';
@@ -20,7 +20,7 @@ export type DisplayMode = 'all' | 'likes';
 /** What `loadProfiles` tells when the first list has answered. */
 export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
 
-/** The home screen: who may be met, checked each time before it shows. */
+/** The people on offer: who may be met, checked each time before it shows. */
 @Component({
   selector: 'app-profile-list',
   standalone: false,

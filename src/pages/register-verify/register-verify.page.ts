@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
-import { Registration } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { Registration } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { verificationFailureText } from './verification-failure-text';
 
 /** Sign-up, second step: the code texted to the phone, traded for the sign-in token. */

@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
-import { Registration } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { Registration } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { registrationFailureText } from './registration-failure-text';
 
 /** Sign-up, first step: the phone number that the server texts a code to. */

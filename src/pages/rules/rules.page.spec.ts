@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
+import { EventTracker } from '../../services/telemetry/event-tracker';
 import { provideTestEnvironment } from '../../testing/environment';
 import { RulesPage } from './rules.page';
 import { RulesPageModule } from './rules.module';

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT } from '../../services/environment';
-import { EventTracker } from '../../services/event-tracker';
+import { EventTracker } from '../../services/telemetry/event-tracker';
 
 /** The three rules of the service, then on to the profile; the policies a person agrees to below. */
 @Component({

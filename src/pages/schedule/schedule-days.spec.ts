@@ -1,4 +1,4 @@
-import { dayLabel, slotLabel } from '../../services/time-slot';
+import { dayLabel, slotLabel } from '../../services/rules/time-slot';
 import { DayEntry, buildDays } from './schedule-days';
 
 /*

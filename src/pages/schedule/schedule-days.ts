@@ -1,5 +1,5 @@
 import dayjs from 'dayjs/esm';
-import { TimeSlot, dayLabel, slotLabel } from '../../services/time-slot';
+import { TimeSlot, dayLabel, slotLabel } from '../../services/rules/time-slot';
 
 export interface SlotEntry {
   ts: TimeSlot;

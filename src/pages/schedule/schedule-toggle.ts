@@ -1,4 +1,4 @@
-import { TimeSlot, sameSlot } from '../../services/time-slot';
+import { TimeSlot, sameSlot } from '../../services/rules/time-slot';
 
 /**
  * The schedule after a tap on `slot`: its first equal entry removed, or the slot appended when

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { TimeSlot, dayLabel, slotLabel } from '../../services/time-slot';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { TimeSlot, dayLabel, slotLabel } from '../../services/rules/time-slot';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { refusal, userServer } from '../../testing/user-server';
 import { screenFakes } from '../../testing/screen-fakes';
 import { SchedulePage } from './schedule.page';

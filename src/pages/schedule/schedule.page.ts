@@ -2,10 +2,10 @@ import { Component, ElementRef, OnInit, computed, inject, signal, viewChild } fr
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 import { startPagedSlider } from '../../components/paged-slider';
-import { EventTracker } from '../../services/event-tracker';
-import { TimeSlot, sameSlot } from '../../services/time-slot';
-import { User } from '../../services/user';
-import { UserRecord } from '../../services/user-record';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { TimeSlot, sameSlot } from '../../services/rules/time-slot';
+import { User } from '../../services/api/user';
+import { SignedInUserCopy } from '../../services/api/signed-in-user-copy';
 import { DayEntry, buildDays } from './schedule-days';
 import { toggleSlot } from './schedule-toggle';
 
@@ -15,10 +15,10 @@ import { toggleSlot } from './schedule-toggle';
   standalone: false,
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
-  providers: [UserRecord],
+  providers: [SignedInUserCopy],
 })
 export class SchedulePage implements OnInit {
-  private readonly record = inject(UserRecord);
+  private readonly record = inject(SignedInUserCopy);
   private readonly nav = inject(NavController);
   private readonly events = inject(EventTracker);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
+import { EventTracker } from '../../services/telemetry/event-tracker';
 import { SplashPage } from './splash.page';
 import { SplashPageModule } from './splash.module';
 

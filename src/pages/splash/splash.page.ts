@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/event-tracker';
+import { EventTracker } from '../../services/telemetry/event-tracker';
 
 /** How long each caption shows. */
 const CAPTION_PERIOD_MS = 2000;

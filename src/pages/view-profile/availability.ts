@@ -1,5 +1,5 @@
-import { sameSlot, shortSlotLabel } from '../../services/time-slot';
-import { User } from '../../services/user';
+import { sameSlot, shortSlotLabel } from '../../services/rules/time-slot';
+import { User } from '../../services/api/user';
 
 /**
  * The short labels of the slots both schedules hold, in the order of the first schedule. Nothing

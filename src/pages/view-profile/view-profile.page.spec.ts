@@ -5,11 +5,11 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { Pagination } from 'swiper/modules';
-import { EventTracker } from '../../services/event-tracker';
-import { Like, LikeAnswer } from '../../services/like';
-import { LikeService } from '../../services/like.service';
-import { Likability, User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { Like, LikeAnswer } from '../../services/api/like';
+import { LikeService } from '../../services/api/like.service';
+import { Likability, User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { ViewProfilePageModule } from './view-profile.module';
 import { ViewProfilePage } from './view-profile.page';
 

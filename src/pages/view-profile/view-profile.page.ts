@@ -3,14 +3,14 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { briefcase, close, heart, home } from 'ionicons/icons';
-import { EventTracker } from '../../services/event-tracker';
-import { Id } from '../../services/id';
-import { Like } from '../../services/like';
-import { LikeService } from '../../services/like.service';
-import { isLikesMe } from '../../services/likes-you';
-import { isOnline } from '../../services/online';
-import { User } from '../../services/user';
-import { UserService } from '../../services/user.service';
+import { EventTracker } from '../../services/telemetry/event-tracker';
+import { Id } from '../../services/api/id';
+import { Like } from '../../services/api/like';
+import { LikeService } from '../../services/api/like.service';
+import { isLikesMe } from '../../services/rules/likes-you';
+import { isOnline } from '../../services/rules/online';
+import { User } from '../../services/api/user';
+import { UserService } from '../../services/api/user.service';
 import { availability } from './availability';
 
 /** One user's profile, with like and pass while the server allows them. */

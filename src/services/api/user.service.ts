@@ -1,0 +1,85 @@
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
+import { API_URL } from './api-url';
+import { SKIP_AUTH } from './auth.interceptor';
+import { failureWithoutAnswer } from './failure';
+import { Id } from './id';
+import { TokenStore } from '../device/token-store';
+import { Likability, Registration, User, VerificationAnswer } from './user';
+
+/** Everything about people: the signed-in user, other users, sign-up and photos. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(API_URL);
+  private readonly tokens = inject(TokenStore);
+
+  /** The record last passed to `register`, handed on to the verification screen. */
+  lastRegistration: Registration | undefined;
+
+  getMe(): Observable<User> {
+    return this.http.get<User>(this.apiUrl`users/me`);
+  }
+
+  /** Sends the record whole, server-set members included. */
+  updateUser(user: User): Observable<User> {
+    return this.http.put<User>(this.apiUrl`users/me`, user);
+  }
+
+  getUser(id: Id): Observable<User> {
+    return this.http.get<User>(this.apiUrl`users/${id}`);
+  }
+
+  isUserLikable(id: Id): Observable<Likability> {
+    return this.http.get<Likability>(this.apiUrl`users/${id}/isLikable`);
+  }
+
+  getPotentialUsers(): Observable<User[]> {
+    return this.http.get<User[]>(this.apiUrl`users`);
+  }
+
+  getPotentialUsersLikes(): Observable<User[]> {
+    return this.http.get<User[]>(this.apiUrl`users/likes`);
+  }
+
+  /** Asks the server to text a code to `registration.phone`. */
+  register(registration: Registration): Observable<unknown> {
+    this.lastRegistration = registration;
+    return this.http.post<unknown>(this.apiUrl`register`, registration, { context: unsigned() });
+  }
+
+  /** Trades phone and code for a token; completes only once the token is stored. */
+  registerVerify(registration: Registration): Observable<VerificationAnswer> {
+    const url = this.apiUrl`register/verify`;
+    return this.http
+      .post<VerificationAnswer | null>(url, registration, { context: unsigned() })
+      .pipe(switchMap((answer) => this.storeToken(url, answer)));
+  }
+
+  uploadImage(file: File): Observable<User> {
+    const body = new FormData();
+    body.append('photo', file, file.name);
+    return this.http.post<User>(this.apiUrl`upload`, body);
+  }
+
+  private storeToken(
+    url: string,
+    answer: VerificationAnswer | null,
+  ): Observable<VerificationAnswer> {
+    // The server's answer is not trusted to have the declared shape.
+    if (!answer || typeof answer.token !== 'string' || answer.token === '') {
+      return throwError(() =>
+        failureWithoutAnswer(url, new Error('The verification answer holds no token.')),
+      );
+    }
+    return from(this.tokens.set(answer.token)).pipe(
+      catchError((cause: unknown) => throwError(() => failureWithoutAnswer(url, cause))),
+      map(() => answer),
+    );
+  }
+}
+
+function unsigned(): HttpContext {
+  return new HttpContext().set(SKIP_AUTH, true);
+}

@@ -1,0 +1,12 @@
+import { User } from '../api/user';
+
+/** The address of a user's first photo, if there is one. */
+export function firstPicture(user: User | undefined): string | undefined {
+  const picture = user?.pictures?.[0];
+  return typeof picture === 'string' && picture !== '' ? picture : undefined;
+}
+
+/** "first last", as the match and the chat name a user; a missing name leaves its place empty. */
+export function fullName(user: User | undefined): string {
+  return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+}
