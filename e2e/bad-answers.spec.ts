@@ -230,8 +230,16 @@ async function fulfil(route: Route, answer: Answer): Promise<void> {
   return route.fulfill(answer);
 }
 
-/** A signed-in browser whose server answers as the case says for the requests under test. */
-async function stubServer(page: Page, underTest: Endpoint[], bad: BadAnswer): Promise<Stub> {
+/**
+ * A signed-in browser whose server answers as the case says for the requests under test.
+ * `handledByScreen` are those of them whose failures the screen acts on itself.
+ */
+async function stubServer(
+  page: Page,
+  underTest: Endpoint[],
+  bad: BadAnswer,
+  handledByScreen: Endpoint[] = [],
+): Promise<Stub> {
   const stub = { handled: [] as string[], uncaught: [] as string[], unexpected: [] as string[] };
   let answeringBadly = false;
   let reportedFailures = 0;
@@ -256,7 +264,7 @@ async function stubServer(page: Page, underTest: Endpoint[], bad: BadAnswer): Pr
     }
     if (!answeringBadly || !underTest.includes(endpoint))
       return route.fulfill({ json: endpoint.good });
-    if (bad.fails && endpoint.reported) reportedFailures++;
+    if (bad.fails && endpoint.reported && !handledByScreen.includes(endpoint)) reportedFailures++;
     return fulfil(route, bad.answer(endpoint.good, endpoint.shape));
   });
   return {
@@ -401,6 +409,67 @@ for (const table of loadingScreens) {
         await openWithBadAnswers(page, stub, table.route);
         const screen = page.locator(table.selector);
         await expectSurvived(screen, table.stays(screen), stub, table.timersMs);
+      });
+    }
+  });
+}
+
+function isRecord(answer: Answer): boolean {
+  return (
+    'json' in answer &&
+    typeof answer.json === 'object' &&
+    answer.json !== null &&
+    !Array.isArray(answer.json)
+  );
+}
+
+interface CurrentUserScreen {
+  name: string;
+  route: string;
+  /** Where a readable answer leaves the user: this route, or the one the screen's rule sends to. */
+  goesTo: (answer: Answer) => string;
+  /** What the screen shows when the user stays on it. */
+  stays: (screen: Locator) => Locator[];
+}
+
+/**
+ * Screens that decide where the user belongs from their own load of the current user: a failed
+ * load sends the user to sign up, and an answer that is no record sends them nowhere.
+ */
+const currentUserScreens: CurrentUserScreen[] = [
+  {
+    name: 'profile list',
+    route: 'profile-list',
+    // Every bad record lacks a schedule, and a user without evenings is sent to mark some.
+    goesTo: (answer) => (isRecord(answer) ? 'schedule' : 'profile-list'),
+    stays: (screen) => [screen.locator('ion-card-title', { hasText: 'Ava Chen' })],
+  },
+  {
+    name: 'home',
+    route: 'home',
+    goesTo: () => 'home',
+    stays: (screen) => [screen.getByRole('button', { name: 'Not sure how you got here...' })],
+  },
+];
+
+for (const table of currentUserScreens) {
+  test.describe(`${table.name} with bad answers for the current user`, () => {
+    for (const bad of badAnswers) {
+      test(bad.name, async ({ page }) => {
+        const stub = await stubServer(page, [endpoints.me], bad, [endpoints.me]);
+        await openWithBadAnswers(page, stub, table.route);
+        const answer = bad.answer(endpoints.me.good, 'record');
+        const route = bad.fails ? 'splash' : table.goesTo(answer);
+        await expect(page).toHaveURL(new RegExp(`#/${route}$`));
+        const screen = page.locator(`app-${route}`);
+        await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+        if (route === table.route)
+          for (const shown of table.stays(screen)) await expect(shown).toBeVisible();
+        await page.waitForTimeout(1000);
+        expect(stub.handled).toEqual([]);
+        expect(stub.uncaught).toEqual([]);
+        expect(stub.unexpected).toEqual([]);
+        await expect(page).toHaveURL(new RegExp(`#/${route}$`));
       });
     }
   });
