@@ -12,3 +12,15 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom cannot run swiper's elements. These stand-ins keep what a screen hands them and count
+// its starts in `data-starts`.
+class SliderStub extends HTMLElement {
+  initialize(): void {
+    this.dataset['starts'] = String(Number(this.dataset['starts'] ?? 0) + 1);
+  }
+}
+if (!customElements.get('swiper-container')) {
+  customElements.define('swiper-container', SliderStub);
+  customElements.define('swiper-slide', class extends HTMLElement {});
+}

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../services/telemetry/event-tracker';
 import { Id } from '../services/api/id';
 import { NativeShell } from '../services/device/native-shell';
 import { NotificationService } from '../services/device/notification.service';
@@ -11,13 +9,15 @@ import { TokenStore } from '../services/device/token-store';
 import { User } from '../services/api/user';
 import { UserService } from '../services/api/user.service';
 import { RootComponent } from './root.component';
+import { asRecord } from '../services/api/answer-shape';
+import { screenFakes } from '../testing/screen-fakes';
 
 /** Collaborators that write what happens into one log, in order. */
 async function setUp() {
   const log: string[] = [];
   let ready!: () => void;
   const platformReady = new Promise<void>((resolve) => (ready = resolve));
-  const answers: Subject<User>[] = [];
+  const answers: Subject<User | undefined>[] = [];
   let finishRemoval!: () => void;
 
   const fakes = {
@@ -36,10 +36,9 @@ async function setUp() {
           };
         }),
     },
-    nav: { navigateRoot: (path: string) => (log.push(`root ${path}`), Promise.resolve(true)) },
     userService: {
       getMe: () => {
-        const answer = new Subject<User>();
+        const answer = new Subject<User | undefined>();
         answers.push(answer);
         log.push('getMe');
         return answer;
@@ -53,10 +52,6 @@ async function setUp() {
       enableVirtualPageViews: () => log.push('page views on'),
       setUserId: (id: Id | undefined) => log.push(`setUserId ${id}`),
     },
-    events: {
-      track: (name: string) => log.push(`track ${name}`),
-      identify: (id: Id | undefined) => log.push(`identify ${id}`),
-    },
   };
 
   TestBed.configureTestingModule({
@@ -65,11 +60,10 @@ async function setUp() {
       { provide: Platform, useValue: fakes.platform },
       { provide: NativeShell, useValue: fakes.nativeShell },
       { provide: TokenStore, useValue: fakes.tokenStore },
-      { provide: NavController, useValue: fakes.nav },
       { provide: UserService, useValue: fakes.userService },
       { provide: NotificationService, useValue: fakes.notifications },
       { provide: PageViewTracker, useValue: fakes.pageViews },
-      { provide: EventTracker, useValue: fakes.events },
+      ...screenFakes(log),
     ],
   }).overrideComponent(RootComponent, { set: { template: '', imports: [] } });
   // The menu's code loads on demand, so the component is compiled before it is created.
@@ -154,7 +148,8 @@ describe('RootComponent', () => {
     async (answer) => {
       const { component, log, answers, becomeReady } = await setUp();
       await becomeReady();
-      answers[0].next(answer as unknown as User);
+      // What the user service hands on for it.
+      answers[0].next(asRecord<User>(answer));
       expect(component.me()).toEqual({});
       expect(component.isLoaded()).toBe(true);
       expect(component.mainEntries()[0].label).toBe('Find a Date');

@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { asRecord } from '../services/api/answer-shape';
 import { EventTracker } from '../services/telemetry/event-tracker';
 import { NativeShell } from '../services/device/native-shell';
 import { NotificationService } from '../services/device/notification.service';
@@ -60,7 +59,7 @@ export class RootComponent {
     this.userService.getMe().subscribe({
       next: (answer) => {
         // An answer that is no record stands for an empty one, as before the first load.
-        const user = asRecord<User>(answer) ?? {};
+        const user = answer ?? {};
         this.me.set(user);
         this.isLoaded.set(true);
         this.notifications.syncToken(user);

@@ -6,25 +6,30 @@ import { EventTracker } from '../services/telemetry/event-tracker';
 
 /**
  * Fakes of what a screen drives besides the server, each writing what it saw to `log` in order:
- * `forward <route>`, `track <name> <properties>`, `toast <message> <duration>` then `presented`,
- * and `reported <status>` for a failed request or `reported <message>` for any other error.
+ * `forward <route>`, `root <route>` and `back <route>`; `track <name> <properties>`, or
+ * `track <name>` for an event without, and `identify <id>`; `toast <message> <duration>` then `presented`; and
+ * `reported <status>` for a failed request or `reported <message>` for any other error.
  */
 export function screenFakes(log: string[]): Provider[] {
+  const navigation = (kind: string) => (route: string | unknown[]) => {
+    log.push(`${kind} ${Array.isArray(route) ? route.join('/') : route}`);
+    return Promise.resolve(true);
+  };
   return [
     {
       provide: NavController,
       useValue: {
-        navigateForward: (route: string | unknown[]) => {
-          log.push(`forward ${Array.isArray(route) ? route.join('/') : route}`);
-          return Promise.resolve(true);
-        },
+        navigateForward: navigation('forward'),
+        navigateRoot: navigation('root'),
+        navigateBack: navigation('back'),
       },
     },
     {
       provide: EventTracker,
       useValue: {
         track: (name: string, properties?: object) =>
-          log.push(`track ${name} ${JSON.stringify(properties)}`),
+          log.push(properties ? `track ${name} ${JSON.stringify(properties)}` : `track ${name}`),
+        identify: (id: unknown) => log.push(`identify ${String(id)}`),
       },
     },
     {

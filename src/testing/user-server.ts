@@ -8,7 +8,8 @@ export interface OpenRequest {
   call: string;
   /** A copy of the record sent with `updateUser`, as it was when sent. */
   body?: User;
-  answer(user: User): void;
+  /** Answers with what the service hands on: a record, or nothing for one that is no record. */
+  answer(user: User | undefined): void;
   fail(failure: HttpErrorResponse): void;
 }
 
@@ -19,7 +20,7 @@ export interface OpenRequest {
 export function userServer(log: string[]) {
   const requests: OpenRequest[] = [];
   const open = (call: string, body?: User) => {
-    const answer = new Subject<User>();
+    const answer = new Subject<User | undefined>();
     log.push(call);
     requests.push({
       call,

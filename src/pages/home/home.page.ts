@@ -15,7 +15,8 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     this.userService.getMe().subscribe({
       next: (user) => {
-        if ((user.schedule?.length ?? 0) > 0) void this.nav.navigateForward('profile-list');
+        // Without a record there is nothing to go on: the screen stays with its button.
+        if ((user?.schedule?.length ?? 0) > 0) void this.nav.navigateForward('profile-list');
       },
       error: () => void this.nav.navigateForward('splash'),
     });

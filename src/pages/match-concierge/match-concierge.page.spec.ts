@@ -12,6 +12,7 @@ import { screenFakes } from '../../testing/screen-fakes';
 import { AppActivity } from '../../services/device/app-activity';
 import { MatchConciergePageModule } from './match-concierge.module';
 import { MatchConciergePage } from './match-concierge.page';
+import { asList, asRecord } from '../../services/api/answer-shape';
 
 const now = Date.UTC(2030, 0, 10, 12, 0, 0);
 const minutesAgo = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
@@ -30,12 +31,12 @@ const message = (from: Id, body: string, minutes = 5): ChatMessage => ({
 
 async function create() {
   const log: string[] = [];
-  const downloads: Subject<ChatMessage[]>[] = [];
+  const downloads: Subject<ChatMessage[] | undefined>[] = [];
   const sends: Subject<unknown>[] = [];
   const answers = {
-    match: new Subject<Match>(),
-    other: new Subject<User>(),
-    me: new Subject<User>(),
+    match: new Subject<Match | undefined>(),
+    other: new Subject<User | undefined>(),
+    me: new Subject<User | undefined>(),
   };
   let appState: ((isActive: boolean) => void) | undefined;
   const request = (name: keyof typeof answers) => () => (log.push(name), answers[name]);
@@ -54,7 +55,7 @@ async function create() {
         useValue: {
           getChats: (id: Id) => {
             log.push(`getChats ${id}`);
-            const answer = new Subject<ChatMessage[]>();
+            const answer = new Subject<ChatMessage[] | undefined>();
             downloads.push(answer);
             return answer;
           },
@@ -336,7 +337,8 @@ describe('MatchConciergePage', () => {
         const mark = log.length;
 
         page.downloadChats();
-        downloads[1].next(reply as ChatMessage[]);
+        // What the chat service hands on for it.
+        downloads[1].next(asList<ChatMessage>(reply));
         await settle();
         expect(bodies()).toEqual(['one', 'two']);
         expect(log.slice(mark)).toEqual(['getChats m/1']);
@@ -358,9 +360,10 @@ describe('MatchConciergePage', () => {
       'a match of %s and no users: nothing is fetched or sent, and the greeting shows',
       async (_case, answer) => {
         const { element, answers, settle, type, tapSend, log } = await create();
-        answers.match.next(answer as Match);
-        answers.other.next([other] as unknown as User);
-        answers.me.next(null as unknown as User);
+        // What the services hand on for these.
+        answers.match.next(asRecord<Match>(answer));
+        answers.other.next(asRecord<User>([other]));
+        answers.me.next(asRecord<User>(null));
         await settle();
         expect(element.querySelector('ion-card.greeting')).not.toBeNull();
 

@@ -15,7 +15,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { asRecord } from '../../services/api/answer-shape';
 import { ChatMessage } from '../../services/api/chat-message';
 import { ChatService } from '../../services/api/chat.service';
 import { ENVIRONMENT } from '../../services/environment';
@@ -104,8 +103,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.matchService.getActiveMatch().subscribe({
-      next: (answer) => {
-        const match = asRecord<Match>(answer);
+      next: (match) => {
         this.match.set(match);
         this.newChat.update((chat) => ({ ...chat, match: match?.id }));
         this.downloadChats();
@@ -113,8 +111,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
       error: this.report,
     });
     this.matchService.getMatchOtherUser().subscribe({
-      next: (answer) => {
-        const other = asRecord<User>(answer);
+      next: (other) => {
         this.other.set(other);
         this.loadCount.update((count) => count + 1);
         this.newChat.update((chat) => ({ ...chat, to: other?.id }));
@@ -122,8 +119,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
       error: this.report,
     });
     this.userService.getMe().subscribe({
-      next: (answer) => {
-        const me = asRecord<User>(answer);
+      next: (me) => {
         this.me.set(me);
         this.loadCount.update((count) => count + 1);
         this.newChat.update((chat) => ({ ...chat, from: me?.id }));
@@ -189,10 +185,9 @@ export class MatchConciergePage implements OnInit, OnDestroy {
     void this.nav.navigateForward(`view-profile/${encodeURIComponent(String(user.id))}`);
   }
 
-  private applyChats(download: number, reply: unknown): void {
+  private applyChats(download: number, chats: ChatMessage[] | undefined): void {
     // A reply that is no list is dropped as a failed download would be: the shown list stays.
-    if (!Array.isArray(reply)) return;
-    const chats = reply as ChatMessage[];
+    if (chats === undefined) return;
     if (download < this.newestAnswered) return;
     this.newestAnswered = download;
     // Equal length: nothing is laid out again and the reader's scroll position stays.

@@ -1,17 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { provideTestEnvironment } from '../../testing/environment';
+import { screenFakes } from '../../testing/screen-fakes';
 import { ProfileListPageModule } from './profile-list.module';
 import { ProfileListPage, RefreshControl } from './profile-list.page';
+import { asList } from '../../services/api/answer-shape';
 
 /** A user who may browse: no match, a complete profile, a schedule. */
 const ready: User = { id: 'me', profileErrors: [], schedule: [1_800_000_000], activeMatch: null };
@@ -24,10 +23,10 @@ async function create() {
   const log: string[] = [];
   const presented: string[] = [];
   const answers = {
-    me: [] as Subject<User>[],
-    users: [] as Subject<User[]>[],
-    usersLikes: [] as Subject<User[]>[],
-    likes: [] as Subject<Like[]>[],
+    me: [] as Subject<User | undefined>[],
+    users: [] as Subject<User[] | undefined>[],
+    usersLikes: [] as Subject<User[] | undefined>[],
+    likes: [] as Subject<Like[] | undefined>[],
   };
   const request =
     <T>(name: string, list: Subject<T>[]) =>
@@ -43,22 +42,12 @@ async function create() {
     getPotentialUsersLikes: request('getPotentialUsersLikes', answers.usersLikes),
   };
   const likeService = { getLikes: request('getLikes', answers.likes) };
-  const nav = {
-    navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-    navigateRoot: (route: string) => (log.push(`root ${route}`), Promise.resolve(true)),
-  };
+  // Toasts shown are kept apart, so the log keeps the order in which the screen acts.
   const toasts = {
     create: ({ message, duration }: { message: string; duration: number }) => {
       log.push(`toast ${message} ${duration}`);
       return Promise.resolve({ present: () => (presented.push(message), Promise.resolve()) });
     },
-  };
-  const events = {
-    track: (name: string, properties?: object) =>
-      log.push(`track ${name} ${JSON.stringify(properties)}`),
-  };
-  const errorHandler = {
-    handleError: (error: unknown) => log.push(`reported ${(error as Error).message}`),
   };
 
   TestBed.configureTestingModule({
@@ -67,10 +56,8 @@ async function create() {
       provideTestEnvironment({ placeholderPictureUrl: 'assets/nobody.svg' }),
       { provide: UserService, useValue: userService },
       { provide: LikeService, useValue: likeService },
-      { provide: NavController, useValue: nav },
+      ...screenFakes(log),
       { provide: ToastController, useValue: toasts },
-      { provide: EventTracker, useValue: events },
-      { provide: ErrorHandler, useValue: errorHandler },
     ],
   });
   const fixture = TestBed.createComponent(ProfileListPage);
@@ -96,7 +83,7 @@ async function create() {
     errorBlock: () => element.querySelector('.error-block'),
     emptyText: () => element.querySelector('.seen-everyone'),
     /** Shows the screen and answers the current user, as Ionic and the server would. */
-    enter: async (me: User = ready) => {
+    enter: async (me: User | undefined = ready) => {
       page.ionViewWillEnter();
       answers.me.at(-1)?.next(me);
       await settle();
@@ -171,6 +158,17 @@ describe('ProfileListPage', () => {
       expect(presented).toEqual(
         expected.filter((line) => line.startsWith('toast ')).map((line) => line.slice(6, -5)),
       );
+    });
+
+    it('sends no one away for an answer that is no record, and loads the lists', async () => {
+      const { log, presented, answers, enter, settle, titles } = await create();
+      await enter(undefined);
+      answers.users[0].next([{ id: 'z', firstName: 'Zoe', lastName: 'Shah' }]);
+      await settle();
+
+      expect(log).toEqual(['getLikes', 'getMe', ...loads]);
+      expect(presented).toEqual([]);
+      expect(titles()).toEqual(['Zoe Shah']);
     });
 
     it('goes to splash when the current user cannot be loaded, and loads nothing', async () => {
@@ -299,7 +297,8 @@ describe('ProfileListPage', () => {
       async (_case, bad) => {
         const { page, log, answers, enter, settle, titles, count, errorBlock, emptyText } =
           await create();
-        answers.likes[0].next(bad as Like[]);
+        // What the services hand on for it.
+        answers.likes[0].next(asList<Like>(bad));
         await enter();
         answers.users[0].next([{ id: 'a', firstName: 'Ava', lastName: 'Chen' }]);
         answers.usersLikes[0].next([{ id: 'a' }]);
@@ -307,8 +306,8 @@ describe('ProfileListPage', () => {
         const refresher: RefreshControl = { complete: vi.fn(() => Promise.resolve()) };
 
         page.loadProfiles(refresher);
-        answers.users[1].next(bad as User[]);
-        answers.usersLikes[1].next(bad as User[]);
+        answers.users[1].next(asList<User>(bad));
+        answers.usersLikes[1].next(asList<User>(bad));
         await settle();
 
         expect(refresher.complete).toHaveBeenCalledTimes(1);
@@ -551,9 +550,7 @@ describe('ProfileListPage', () => {
       screen.answers.users[0].next([{ id: 'liker' }]);
       await screen.settle();
       expect(screen.text(screen.cards()[0].querySelector('.card-chips'))).toBe('Online');
-      expect(screen.log).toContain(
-        'reported Http failure response for /api/v1/users: 500 Server Error',
-      );
+      expect(screen.log).toContain('reported 500');
     });
 
     it('opens the profile from the keyboard as well', async () => {

@@ -57,9 +57,7 @@ export class ProfileListPage implements OnInit {
   ngOnInit(): void {
     this.likeService.getLikes().subscribe({
       // Likes that are no list are as good as none, as when they cannot be loaded.
-      next: (likes) => {
-        if (Array.isArray(likes)) this.likes.set(likes);
-      },
+      next: (likes) => this.likes.set(likes),
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });
   }
@@ -67,8 +65,12 @@ export class ProfileListPage implements OnInit {
   ionViewWillEnter(): void {
     this.userService.getMe().subscribe({
       next: (me) => {
-        this.me.set(me);
-        this.sendAwayIfNotReady(me);
+        // An answer that is no record says nothing about the user: no one is sent away, and
+        // the lists load all the same.
+        if (me !== undefined) {
+          this.me.set(me);
+          this.sendAwayIfNotReady(me);
+        }
         this.loadProfiles();
       },
       error: () => void this.nav.navigateForward('splash'),
@@ -80,7 +82,7 @@ export class ProfileListPage implements OnInit {
     this.userService.getPotentialUsers().subscribe({
       next: (users) => {
         // An answer that is no list changes nothing, as a failure without a text would not.
-        if (Array.isArray(users)) {
+        if (users !== undefined) {
           this.users.set(users);
           this.isLoaded.set(true);
         }
@@ -96,7 +98,7 @@ export class ProfileListPage implements OnInit {
     });
     this.userService.getPotentialUsersLikes().subscribe({
       next: (users) => {
-        if (Array.isArray(users)) this.usersLikes.set(users);
+        if (users !== undefined) this.usersLikes.set(users);
       },
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });

@@ -1,8 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../../services/telemetry/event-tracker';
 import { nextRequest, serverUrl, setUpServer } from '../../testing/server-harness';
 import { Registration, VerificationAnswer } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
@@ -12,29 +10,15 @@ import { RegisterVerifyPage } from './register-verify.page';
 import { RegisterVerifyPageModule } from './register-verify.module';
 import { verificationFailureText } from './verification-failure-text';
 import { formScreen } from '../../testing/form-screen';
+import { screenFakes } from '../../testing/screen-fakes';
 
-function fakes() {
-  const log: string[] = [];
-  return {
-    log,
-    nav: {
-      navigateRoot: vi.fn((route: string) => (log.push(`root ${route}`), Promise.resolve(true))),
-      navigateForward: vi.fn(
-        (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-      ),
-    },
-    events: {
-      track: vi.fn((name: string, properties?: object) =>
-        log.push(`track ${name} ${JSON.stringify(properties)}`),
-      ),
-    },
-  };
-}
+const navigations = (log: string[]) =>
+  log.filter((line) => line.startsWith('forward ') || line.startsWith('root '));
 
 /** The screen with a user service whose answers the test gives, one per request. */
 async function create(...kept: [Registration | undefined] | []) {
   const lastRegistration = kept.length > 0 ? kept[0] : { phone: '5551234567' };
-  const { log, nav, events } = fakes();
+  const log: string[] = [];
   const answers: Subject<VerificationAnswer>[] = [];
   const sent: Registration[] = [];
   const userService = {
@@ -49,16 +33,12 @@ async function create(...kept: [Registration | undefined] | []) {
   };
   TestBed.configureTestingModule({
     imports: [RegisterVerifyPageModule],
-    providers: [
-      { provide: NavController, useValue: nav },
-      { provide: UserService, useValue: userService },
-      { provide: EventTracker, useValue: events },
-    ],
+    providers: [...screenFakes(log), { provide: UserService, useValue: userService }],
   });
   const fixture = TestBed.createComponent(RegisterVerifyPage);
   await fixture.whenStable();
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(`console ${line}`));
-  return { fixture, page: fixture.componentInstance, nav, events, log, answers, sent };
+  return { fixture, page: fixture.componentInstance, log, answers, sent };
 }
 
 const refusal = (error: unknown) =>
@@ -126,7 +106,7 @@ describe('RegisterVerifyPage', () => {
       ['is replaced by the text of a second failure', 'That code is not right.'],
       ['goes when a second failure has no text', { reason: 'expired' }],
     ])('%s', async (_case, body) => {
-      const { fixture, answers, nav } = await create();
+      const { fixture, answers, log } = await create();
       const view = formScreen(fixture);
       await view.type('code', '111111');
       await view.submit();
@@ -142,7 +122,7 @@ describe('RegisterVerifyPage', () => {
 
       // Without a text there is no line at all.
       expect(view.errorLine()).toBe(verificationFailureText(second) || undefined);
-      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(navigations(log)).toEqual([]);
       expect(view.submitDisabled()).toBe(false);
     });
 
@@ -165,27 +145,24 @@ describe('RegisterVerifyPage', () => {
 
   describe('opened without a registration in this run', () => {
     it('sends the user to registration instead of submitting a record without a phone', async () => {
-      const { nav, sent } = await create(undefined);
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('register');
+      const { log, sent } = await create(undefined);
+      expect(navigations(log)).toEqual(['root register']);
       expect(sent).toEqual([]);
     });
 
     it('stays when a registration is there', async () => {
-      const { nav } = await create();
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      const { log } = await create();
+      expect(navigations(log)).toEqual([]);
     });
   });
 });
 
 describe('from registration to verification', () => {
   it('the code goes out together with the phone typed on the registration screen', async () => {
-    const { nav, events } = fakes();
+    const log: string[] = [];
     TestBed.configureTestingModule({
       imports: [RegisterPageModule, RegisterVerifyPageModule],
-      providers: [
-        { provide: NavController, useValue: nav },
-        { provide: EventTracker, useValue: events },
-      ],
+      providers: screenFakes(log),
     });
     const { http, tokens } = setUpServer();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -206,7 +183,9 @@ describe('from registration to verification', () => {
     expect(request.request.body).toEqual({ phone: '5551234567', code: '246810' });
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush({ token: 'fresh-token' });
-    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('rules'));
+    await vi.waitFor(() =>
+      expect(navigations(log)).toEqual(['root register-verify', 'forward rules']),
+    );
     expect(tokens.writes).toEqual(['fresh-token']);
     expect(TestBed.inject(UserService).lastRegistration).toBe(
       verify.componentInstance.registration,

@@ -1,14 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Registration } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
 import { registrationFailureText } from './registration-failure-text';
 import { formScreen } from '../../testing/form-screen';
+import { screenFakes } from '../../testing/screen-fakes';
 
 const url = 'http://localhost:8100/api/v1/register';
 
@@ -28,22 +27,9 @@ async function create() {
       return answer;
     },
   };
-  const nav = {
-    navigateRoot: vi.fn((route: string) => (log.push(`root ${route}`), Promise.resolve(true))),
-    navigateForward: vi.fn(),
-  };
-  const events = {
-    track: vi.fn((name: string, properties?: object) =>
-      log.push(`track ${name} ${JSON.stringify(properties)}`),
-    ),
-  };
   TestBed.configureTestingModule({
     imports: [RegisterPageModule],
-    providers: [
-      { provide: NavController, useValue: nav },
-      { provide: UserService, useValue: userService },
-      { provide: EventTracker, useValue: events },
-    ],
+    providers: [...screenFakes(log), { provide: UserService, useValue: userService }],
   });
   const fixture = TestBed.createComponent(RegisterPage);
   await fixture.whenStable();
@@ -52,8 +38,6 @@ async function create() {
     fixture,
     page: fixture.componentInstance,
     userService,
-    nav,
-    events,
     log,
     answers,
     sent,
@@ -140,7 +124,7 @@ describe('RegisterPage', () => {
 
   describe('the error line', () => {
     it('shows the failure text of the refusal and keeps the screen', async () => {
-      const { fixture, answers, nav, events, consoleError } = await create();
+      const { fixture, answers, log, consoleError } = await create();
       const view = formScreen(fixture);
       await view.type('phone', '12');
       await view.submit();
@@ -150,8 +134,7 @@ describe('RegisterPage', () => {
 
       expect(view.errorLine()).toBe(registrationFailureText(failure));
       expect(consoleError).toHaveBeenCalledWith(failure);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(events.track).not.toHaveBeenCalled();
+      expect(log).toEqual(['register 12']);
       expect(view.submitDisabled()).toBe(false);
     });
 

@@ -1,24 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/telemetry/event-tracker';
 import { provideTestEnvironment } from '../../testing/environment';
+import { screenFakes } from '../../testing/screen-fakes';
 import { RulesPage } from './rules.page';
 import { RulesPageModule } from './rules.module';
 
 async function create() {
-  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
-  const events = { track: vi.fn() };
+  const log: string[] = [];
   TestBed.configureTestingModule({
     imports: [RulesPageModule],
     providers: [
-      { provide: NavController, useValue: nav },
-      { provide: EventTracker, useValue: events },
+      ...screenFakes(log),
       provideTestEnvironment({ server: 'https://api.velto.example' }),
     ],
   });
   const fixture = TestBed.createComponent(RulesPage);
   await fixture.whenStable();
-  return { element: fixture.nativeElement as HTMLElement, nav, events };
+  return { element: fixture.nativeElement as HTMLElement, log };
 }
 
 describe('RulesPage', () => {
@@ -35,17 +32,17 @@ describe('RulesPage', () => {
   });
 
   it('sends "view_rules" once when created', async () => {
-    const { events } = await create();
-    expect(events.track.mock.calls).toEqual([['view_rules', { page: 'RulesPage' }]]);
+    const { log } = await create();
+    expect(log).toEqual(['track view_rules {"page":"RulesPage"}']);
   });
 
   it('"Continue" goes forward to the profile', async () => {
-    const { element, nav } = await create();
+    const { element, log } = await create();
     const button = [...element.querySelectorAll('ion-button')].find(
       (candidate) => candidate.textContent?.trim() === 'Continue',
     );
     button?.click();
-    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('edit-profile');
+    expect(log.slice(1)).toEqual(['forward edit-profile']);
   });
 
   it("links the service's privacy policy and terms below the rules, opening apart from the app", async () => {

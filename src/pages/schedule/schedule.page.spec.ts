@@ -7,20 +7,6 @@ import { screenFakes } from '../../testing/screen-fakes';
 import { SchedulePage } from './schedule.page';
 import { SchedulePageModule } from './schedule.module';
 
-// jsdom cannot run swiper's elements; the screen only needs them to exist and start.
-for (const name of ['swiper-container', 'swiper-slide']) {
-  if (!customElements.get(name)) {
-    customElements.define(
-      name,
-      class extends HTMLElement {
-        initialize(): void {
-          this.dataset['started'] = 'yes';
-        }
-      },
-    );
-  }
-}
-
 /** The slot that starts at this hour of 11 July 2021 (a Sunday) on the device's clock. */
 const sunday = (hour: number): TimeSlot => new Date(2021, 6, 11, hour).getTime() / 1000;
 /** How a person finds a slot's button: its slide's heading and its caption. */
@@ -86,7 +72,7 @@ describe('SchedulePage', () => {
   it('created at 21:30 offers tomorrow and the next 12 evenings: 13 slides, 91 buttons', async () => {
     const { element, slides, log } = await create();
     expect(element.querySelector('app-page-header ion-menu-button')).not.toBeNull();
-    expect(element.querySelector('swiper-container')?.getAttribute('data-started')).toBe('yes');
+    expect(element.querySelector('swiper-container')?.getAttribute('data-starts')).toBe('1');
     expect(log).toEqual(['getMe']);
 
     expect(slides()).toHaveLength(13);

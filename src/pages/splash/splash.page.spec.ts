@@ -1,19 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { EventTracker } from '../../services/telemetry/event-tracker';
+import { screenFakes } from '../../testing/screen-fakes';
 import { SplashPage } from './splash.page';
 import { SplashPageModule } from './splash.module';
 
 async function create() {
-  const nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn() };
-  const events = { track: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [SplashPageModule],
-    providers: [
-      { provide: NavController, useValue: nav },
-      { provide: EventTracker, useValue: events },
-    ],
-  });
+  const log: string[] = [];
+  TestBed.configureTestingModule({ imports: [SplashPageModule], providers: screenFakes(log) });
   const fixture = TestBed.createComponent(SplashPage);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -22,7 +14,7 @@ async function create() {
       | (HTMLElement & { disabled: boolean })
       | undefined;
   const tagLine = () => element.querySelector('h2') as HTMLElement;
-  return { fixture, page: fixture.componentInstance, element, nav, events, button, tagLine };
+  return { fixture, page: fixture.componentInstance, element, log, button, tagLine };
 }
 
 describe('SplashPage', () => {
@@ -65,25 +57,22 @@ describe('SplashPage', () => {
   });
 
   it('sends "splash" once when created', async () => {
-    const { events } = await create();
-    expect(events.track.mock.calls).toEqual([['splash', { page: 'Splash' }]]);
+    const { log } = await create();
+    expect(log).toEqual(['track splash {"page":"Splash"}']);
   });
 
   it('"Register" goes forward to registration without an event of its own', async () => {
-    const { button, nav, events } = await create();
+    const { button, log } = await create();
     button('Register')?.click();
-    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('register');
-    expect(events.track).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['track splash {"page":"Splash"}', 'forward register']);
   });
 
   it('"Login" is an outlined button that is disabled and does nothing', async () => {
-    const { button, nav, events } = await create();
+    const { button, log } = await create();
     const login = button('Login');
     expect(login?.disabled).toBe(true);
     expect(login?.getAttribute('fill')).toBe('outline');
     login?.click();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(events.track).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['track splash {"page":"Splash"}']);
   });
 });

@@ -1,24 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { Pagination } from 'swiper/modules';
-import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Like, LikeAnswer } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
 import { Likability, User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
+import { screenFakes } from '../../testing/screen-fakes';
 import { ViewProfilePageModule } from './view-profile.module';
 import { ViewProfilePage } from './view-profile.page';
-
-/** jsdom cannot run the slider; this stand-in keeps what the screen hands it. */
-class SliderStub extends HTMLElement {
-  initialize = vi.fn();
-}
-customElements.define('swiper-container', SliderStub);
-customElements.define('swiper-slide', class extends HTMLElement {});
+import { asList } from '../../services/api/answer-shape';
 
 /** A Monday 4 PM and 6 PM and a Tuesday 9 PM, local time. */
 const mon4 = new Date(2026, 2, 2, 16).getTime() / 1000;
@@ -44,11 +36,11 @@ const failure = (url: string) =>
 async function create(id = '42') {
   const log: string[] = [];
   const answers = {
-    user: [] as Subject<User>[],
-    me: [] as Subject<User>[],
-    likable: [] as Subject<Likability>[],
-    likes: [] as Subject<Like[]>[],
-    submit: [] as Subject<LikeAnswer>[],
+    user: [] as Subject<User | undefined>[],
+    me: [] as Subject<User | undefined>[],
+    likable: [] as Subject<Likability | undefined>[],
+    likes: [] as Subject<Like[] | undefined>[],
+    submit: [] as Subject<LikeAnswer | undefined>[],
   };
   const request =
     <T>(name: string, list: Subject<T>[]) =>
@@ -67,18 +59,6 @@ async function create(id = '42') {
     getLikes: request('getLikes', answers.likes),
     submitLike: request('submitLike', answers.submit),
   };
-  const nav = {
-    navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
-    navigateRoot: (route: string) => (log.push(`root ${route}`), Promise.resolve(true)),
-    navigateBack: (route: string) => (log.push(`back ${route}`), Promise.resolve(true)),
-  };
-  const events = {
-    track: (name: string, properties?: object) =>
-      log.push(properties ? `track ${name} ${JSON.stringify(properties)}` : `track ${name}`),
-  };
-  const errorHandler = {
-    handleError: (error: unknown) => log.push(`reported ${(error as Error).message}`),
-  };
 
   TestBed.configureTestingModule({
     imports: [ViewProfilePageModule],
@@ -86,9 +66,7 @@ async function create(id = '42') {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       { provide: UserService, useValue: userService },
       { provide: LikeService, useValue: likeService },
-      { provide: NavController, useValue: nav },
-      { provide: EventTracker, useValue: events },
-      { provide: ErrorHandler, useValue: errorHandler },
+      ...screenFakes(log),
     ],
   });
   const fixture = TestBed.createComponent(ViewProfilePage);
@@ -108,20 +86,18 @@ async function create(id = '42') {
     settle,
     text,
     card: () => element.querySelector('ion-card'),
-    slider: () => element.querySelector('swiper-container') as SliderStub | null,
+    slider: () => element.querySelector<HTMLElement>('swiper-container'),
     likeButton: () => fab('heart'),
     passButton: () => fab('close'),
-    /** Every load answered, in the order given. */
-    load: async ({
-      user = shown,
-      current = me,
-      likable = true,
-      likes = [] as Like[],
-    }: { user?: User; current?: User; likable?: boolean; likes?: Like[] } = {}) => {
+    /** Every load answered, in the order given; `likes: undefined` answers them with no list. */
+    load: async (
+      answered: { user?: User; current?: User; likable?: boolean; likes?: Like[] | undefined } = {},
+    ) => {
+      const { user = shown, current = me, likable = true } = answered;
       answers.user[0].next(user);
       answers.me[0].next(current);
       answers.likable[0].next({ isLikable: likable });
-      answers.likes[0].next(likes);
+      answers.likes[0].next('likes' in answered ? answered.likes : []);
       await settle();
     },
   };
@@ -168,9 +144,7 @@ describe('ViewProfilePage', () => {
     answers.likable[0].next({ isLikable: true });
     await settle();
     expect(element.querySelector('ion-content')?.children).toHaveLength(0);
-    expect(log.at(-1)).toBe(
-      'reported Http failure response for /api/v1/users/42: 500 Server Error',
-    );
+    expect(log.at(-1)).toBe('reported 500');
   });
 
   describe('the profile', () => {
@@ -227,7 +201,8 @@ describe('ViewProfilePage', () => {
       'takes likes answered as %s for none: no "Likes You", nothing thrown',
       async (_case, likes) => {
         const { load, card, text, log } = await create();
-        await load({ likes: likes as Like[] });
+        // What the like service hands on for it.
+        await load({ likes: asList<Like>(likes) });
         expect(text(card()?.querySelector('.card-chips'))).not.toContain('Likes You');
         expect(text(card()?.querySelector('ion-card-title'))).toBe('Ava Chen');
         expect(log.filter((line) => line.startsWith('reported'))).toEqual([]);
@@ -251,7 +226,7 @@ describe('ViewProfilePage', () => {
     it('gives the slider one slide per photo, in order, with page dots', async () => {
       const { load, slider } = await create();
       await load();
-      const stub = slider() as SliderStub & Record<string, unknown>;
+      const stub = slider() as HTMLElement & Record<string, unknown>;
       const slides = [...stub.querySelectorAll('swiper-slide img')];
 
       expect(slides.map((img) => img.getAttribute('src'))).toEqual([
@@ -261,7 +236,7 @@ describe('ViewProfilePage', () => {
       expect(stub.getAttribute('init')).toBe('false');
       expect(stub['modules']).toEqual([Pagination]);
       expect(stub['pagination']).toBe(true);
-      expect(stub.initialize).toHaveBeenCalledTimes(1);
+      expect(stub.dataset['starts']).toBe('1');
     });
 
     it.each([
@@ -357,10 +332,7 @@ describe('ViewProfilePage', () => {
       element.querySelector<HTMLElement>(`ion-fab-button:has(ion-icon[name="${icon}"])`)?.click();
       answers.submit[0].error(failure('/api/v1/likes'));
       await settle();
-      expect(log).toEqual([
-        ...sent,
-        'reported Http failure response for /api/v1/likes: 500 Server Error',
-      ]);
+      expect(log).toEqual([...sent, 'reported 500']);
       expect(card()).not.toBeNull();
     });
 

@@ -56,15 +56,10 @@ export class ViewProfilePage implements OnInit {
       next: (answer) => this.isLikable.set(answer?.isLikable),
       error: report,
     });
+    // Likes that are no list are as good as none, as when they cannot be loaded.
     this.likeService
       .getLikes()
-      // Likes that are no list are as good as none, as when they cannot be loaded.
-      .subscribe({
-        next: (likes) => {
-          if (Array.isArray(likes)) this.likes.set(likes);
-        },
-        error: report,
-      });
+      .subscribe({ next: (likes) => this.likes.set(likes), error: report });
     this.events.track('view_profile');
   }
 

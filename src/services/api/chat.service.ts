@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { listAnswer } from './answer-shape';
 import { API_URL } from './api-url';
 import { ChatMessage } from './chat-message';
 import { Id } from './id';
@@ -11,8 +12,10 @@ export class ChatService {
   private readonly http = inject(HttpClient);
   private readonly apiUrl = inject(API_URL);
 
-  getChats(matchId: Id): Observable<ChatMessage[]> {
-    return this.http.get<ChatMessage[]>(this.apiUrl`matches/${matchId}/chats`);
+  getChats(matchId: Id): Observable<ChatMessage[] | undefined> {
+    return this.http
+      .get<unknown>(this.apiUrl`matches/${matchId}/chats`)
+      .pipe(listAnswer<ChatMessage>());
   }
 
   /** Posts to the chat of the message's own `match`, whatever screen sent it. */

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { listAnswer, recordAnswer } from './answer-shape';
 import { API_URL } from './api-url';
 import { Like, LikeAnswer } from './like';
 import { isLikeMe } from '../rules/likes-me';
@@ -12,12 +13,12 @@ export class LikeService {
   private readonly http = inject(HttpClient);
   private readonly apiUrl = inject(API_URL);
 
-  submitLike(like: Like): Observable<LikeAnswer> {
-    return this.http.post<LikeAnswer>(this.apiUrl`likes`, like);
+  submitLike(like: Like): Observable<LikeAnswer | undefined> {
+    return this.http.post<unknown>(this.apiUrl`likes`, like).pipe(recordAnswer<LikeAnswer>());
   }
 
-  getLikes(): Observable<Like[]> {
-    return this.http.get<Like[]>(this.apiUrl`likes`);
+  getLikes(): Observable<Like[] | undefined> {
+    return this.http.get<unknown>(this.apiUrl`likes`).pipe(listAnswer<Like>());
   }
 
   isLikeMe(me: User, other: User, likes: readonly Like[]): boolean {

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { recordAnswer } from './answer-shape';
 import { API_URL } from './api-url';
 import { Match } from './match';
 import { User } from './user';
@@ -11,12 +12,12 @@ export class MatchService {
   private readonly http = inject(HttpClient);
   private readonly apiUrl = inject(API_URL);
 
-  getActiveMatch(): Observable<Match> {
-    return this.http.get<Match>(this.apiUrl`matches/active`);
+  getActiveMatch(): Observable<Match | undefined> {
+    return this.http.get<unknown>(this.apiUrl`matches/active`).pipe(recordAnswer<Match>());
   }
 
-  getMatchOtherUser(): Observable<User> {
-    return this.http.get<User>(this.apiUrl`matches/active/other`);
+  getMatchOtherUser(): Observable<User | undefined> {
+    return this.http.get<unknown>(this.apiUrl`matches/active/other`).pipe(recordAnswer<User>());
   }
 
   /** Ends the active match; the server takes a POST with an empty object, not a DELETE. */

@@ -78,6 +78,19 @@ describe('SignedInUserCopy', () => {
     expect(record.user().firstName).toBe('Benj');
   });
 
+  it('keeps the copy when a save is answered with no record, and tells the caller so', () => {
+    const { record, requests, type } = setUp();
+    record.load();
+    requests[0].answer(stored);
+    type('Ada K');
+    const answered = vi.fn();
+    record.save(answered);
+    requests[1].answer(undefined);
+
+    expect(record.user()).toEqual({ ...stored, firstName: 'Ada K' });
+    expect(answered).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
   it('an answer never undoes what the user typed after its request went out', () => {
     const { record, requests, type } = setUp();
     record.load();
@@ -117,6 +130,25 @@ describe('SignedInUserCopy', () => {
       expect(log).toEqual(['getMe', 'reported 401']);
       expect(record.loaded()).toBe(false);
       expect(record.user()).toEqual({ firstName: 'Grace' });
+    });
+
+    it('takes an answer that is no record for no answer: saves wait on, the load hands nothing on', () => {
+      const { record, log, requests, type } = setUp();
+      const loadedWith = vi.fn();
+      record.load(loadedWith);
+      type('Grace');
+      record.save();
+      requests[0].answer(undefined);
+
+      expect(log).toEqual(['getMe']);
+      expect(record.loaded()).toBe(false);
+      expect(record.user()).toEqual({ firstName: 'Grace' });
+      expect(loadedWith).not.toHaveBeenCalled();
+
+      record.load(loadedWith);
+      requests[1].answer(stored);
+      expect(loadedWith).toHaveBeenCalledExactlyOnceWith(stored);
+      expect(requests[2].body).toEqual({ ...stored, firstName: 'Grace' });
     });
 
     it('lets an upload go, whose whole record then allows the held save', () => {

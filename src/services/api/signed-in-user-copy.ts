@@ -6,10 +6,10 @@ import { User } from './user';
 import { UserService } from './user.service';
 
 interface Write {
-  send(record: User): Observable<User>;
+  send(record: User): Observable<User | undefined>;
   /** Whether the request carries the record, so that its answer reflects what was sent. */
   sendsRecord: boolean;
-  answered(user: User): void;
+  answered(user: User | undefined): void;
   failed(failure: HttpErrorResponse): void;
 }
 
@@ -40,15 +40,17 @@ export class SignedInUserCopy {
   /** The record as the server last gave it. */
   private confirmed: User = {};
   private saveWanted = false;
-  private saveAnswered: (user: User) => void = () => undefined;
+  private saveAnswered: (user: User | undefined) => void = () => undefined;
   private running = false;
 
-  /** Asks for the signed-in user; `loadedWith` receives the answer as it came. */
+  /** Asks for the signed-in user; `loadedWith` receives the record as it came. */
   load(loadedWith: (user: User) => void = () => undefined): void {
     this.waiting.push({
       send: () => this.userService.getMe(),
       sendsRecord: false,
-      answered: loadedWith,
+      answered: (user) => {
+        if (user !== undefined) loadedWith(user);
+      },
       failed: (failure) => this.errorHandler.handleError(failure),
     });
     this.next();
@@ -63,7 +65,7 @@ export class SignedInUserCopy {
    * Stores the whole copy, as it stands when the request goes out. Saves asked for before that
    * are one request; `answered` of the latest of them receives the server's record.
    */
-  save(answered: (user: User) => void = () => undefined): void {
+  save(answered: (user: User | undefined) => void = () => undefined): void {
     this.saveWanted = true;
     this.saveAnswered = answered;
     this.next();
@@ -102,9 +104,13 @@ export class SignedInUserCopy {
       )
       .subscribe({
         next: (answer) => {
-          this.confirmed = answer;
-          this.user.set(mergeAnswer(base, this.user(), answer));
-          this.loaded.set(true);
+          // An answer that is no record is not the server's record: the copy stays as it is,
+          // and does not count as loaded on its strength.
+          if (answer !== undefined) {
+            this.confirmed = answer;
+            this.user.set(mergeAnswer(base, this.user(), answer));
+            this.loaded.set(true);
+          }
           write.answered(answer);
         },
         error: (failure: HttpErrorResponse) => write.failed(failure),

@@ -1,6 +1,7 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
+import { listAnswer, recordAnswer } from './answer-shape';
 import { API_URL } from './api-url';
 import { SKIP_AUTH } from './auth.interceptor';
 import { failureWithoutAnswer } from './failure';
@@ -18,29 +19,31 @@ export class UserService {
   /** The record last passed to `register`, handed on to the verification screen. */
   lastRegistration: Registration | undefined;
 
-  getMe(): Observable<User> {
-    return this.http.get<User>(this.apiUrl`users/me`);
+  getMe(): Observable<User | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users/me`).pipe(recordAnswer<User>());
   }
 
   /** Sends the record whole, server-set members included. */
-  updateUser(user: User): Observable<User> {
-    return this.http.put<User>(this.apiUrl`users/me`, user);
+  updateUser(user: User): Observable<User | undefined> {
+    return this.http.put<unknown>(this.apiUrl`users/me`, user).pipe(recordAnswer<User>());
   }
 
-  getUser(id: Id): Observable<User> {
-    return this.http.get<User>(this.apiUrl`users/${id}`);
+  getUser(id: Id): Observable<User | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users/${id}`).pipe(recordAnswer<User>());
   }
 
-  isUserLikable(id: Id): Observable<Likability> {
-    return this.http.get<Likability>(this.apiUrl`users/${id}/isLikable`);
+  isUserLikable(id: Id): Observable<Likability | undefined> {
+    return this.http
+      .get<unknown>(this.apiUrl`users/${id}/isLikable`)
+      .pipe(recordAnswer<Likability>());
   }
 
-  getPotentialUsers(): Observable<User[]> {
-    return this.http.get<User[]>(this.apiUrl`users`);
+  getPotentialUsers(): Observable<User[] | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users`).pipe(listAnswer<User>());
   }
 
-  getPotentialUsersLikes(): Observable<User[]> {
-    return this.http.get<User[]>(this.apiUrl`users/likes`);
+  getPotentialUsersLikes(): Observable<User[] | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users/likes`).pipe(listAnswer<User>());
   }
 
   /** Asks the server to text a code to `registration.phone`. */
@@ -52,23 +55,23 @@ export class UserService {
   /** Trades phone and code for a token; completes only once the token is stored. */
   registerVerify(registration: Registration): Observable<VerificationAnswer> {
     const url = this.apiUrl`register/verify`;
-    return this.http
-      .post<VerificationAnswer | null>(url, registration, { context: unsigned() })
-      .pipe(switchMap((answer) => this.storeToken(url, answer)));
+    return this.http.post<unknown>(url, registration, { context: unsigned() }).pipe(
+      recordAnswer<VerificationAnswer>(),
+      switchMap((answer) => this.storeToken(url, answer)),
+    );
   }
 
-  uploadImage(file: File): Observable<User> {
+  uploadImage(file: File): Observable<User | undefined> {
     const body = new FormData();
     body.append('photo', file, file.name);
-    return this.http.post<User>(this.apiUrl`upload`, body);
+    return this.http.post<unknown>(this.apiUrl`upload`, body).pipe(recordAnswer<User>());
   }
 
   private storeToken(
     url: string,
-    answer: VerificationAnswer | null,
+    answer: VerificationAnswer | undefined,
   ): Observable<VerificationAnswer> {
-    // The server's answer is not trusted to have the declared shape.
-    if (!answer || typeof answer.token !== 'string' || answer.token === '') {
+    if (typeof answer?.token !== 'string' || answer.token === '') {
       return throwError(() =>
         failureWithoutAnswer(url, new Error('The verification answer holds no token.')),
       );

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { PluginListenerHandle } from '@capacitor/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of } from 'rxjs';
 import { CrashReporter } from '../telemetry/crash-reporter';
@@ -8,6 +7,7 @@ import { NotificationService } from './notification.service';
 import { PushDevice, PushPlugin } from './push-device';
 import { User } from '../api/user';
 import { UserService } from '../api/user.service';
+import { screenFakes } from '../../testing/screen-fakes';
 
 type Listener = (payload: never) => void;
 
@@ -73,20 +73,29 @@ function setUp(native = true) {
         present: async () => void presented.push(options),
       })),
     },
-    nav: { navigateRoot: vi.fn<(route: string) => Promise<boolean>>().mockResolvedValue(true) },
     crashReporter: { captureException: vi.fn() },
   };
+  /** What the screen fakes saw: the navigations. */
+  const screen: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      ...screenFakes(screen),
       { provide: PushDevice, useValue: fakes.device },
       { provide: UserService, useValue: fakes.userService },
       { provide: ToastController, useValue: fakes.toasts },
-      { provide: NavController, useValue: fakes.nav },
       { provide: CrashReporter, useValue: fakes.crashReporter },
     ],
   });
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { service: TestBed.inject(NotificationService), push, updates, presented, log, ...fakes };
+  return {
+    service: TestBed.inject(NotificationService),
+    push,
+    updates,
+    presented,
+    log,
+    screen,
+    ...fakes,
+  };
 }
 
 /** Lets attaching, removing and registering finish. */
@@ -246,13 +255,13 @@ describe('NotificationService', () => {
       ['toString', []],
       [undefined, []],
     ])('a tapped notification titled %s opens %j', async (title, routes) => {
-      const { service, push, nav, log } = setUp();
+      const { service, push, screen, log } = setUp();
       service.ensureEventListeners();
       await settle();
       const action = { actionId: 'tap', notification: { id: '1', title } };
       push.emit('pushNotificationActionPerformed', action);
 
-      expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(routes);
+      expect(screen).toEqual(routes.map((route) => `root ${route}`));
       expect(log).toHaveBeenCalledWith('Push action performed: ' + JSON.stringify(action));
     });
   });
