@@ -1,6 +1,5 @@
 import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { RadioGroupCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
@@ -8,6 +7,7 @@ import { EventTracker } from '../../services/telemetry/event-tracker';
 import { DateFeedback } from '../../services/api/feedback';
 import { FeedbackService } from '../../services/api/feedback.service';
 import { MatchService } from '../../services/api/match.service';
+import { injectToast } from '../../components/toast';
 import { CANCEL_REASONS, LOW_SCORE_REASONS, feedbackBlocks } from './feedback-blocks';
 
 /** Leaving a match: questions about the date, then the match ends. */
@@ -18,7 +18,7 @@ import { CANCEL_REASONS, LOW_SCORE_REASONS, feedbackBlocks } from './feedback-bl
 })
 export class DateFeedbackPage implements OnInit {
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectToast();
   private readonly feedbackService = inject(FeedbackService);
   private readonly matchService = inject(MatchService);
   private readonly events = inject(EventTracker);
@@ -84,10 +84,5 @@ export class DateFeedbackPage implements OnInit {
 
   private answer(fields: Partial<DateFeedback>): void {
     this.dateFeedback.update((feedback) => ({ ...feedback, ...fields }));
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

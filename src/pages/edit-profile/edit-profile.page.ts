@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ReorderEndCustomEvent } from '@ionic/core/components';
+import { openProfile } from '../../components/open-profile';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { NotificationService } from '../../services/device/notification.service';
 import { Borough, Gender, User } from '../../services/api/user';
@@ -154,9 +155,7 @@ export class EditProfilePage implements OnInit {
 
   /** Until the user has loaded there is no profile to show. */
   viewProfile(): void {
-    const id = this.user().id;
-    if (id === undefined || id === null) return;
-    void this.nav.navigateForward(['view-profile', id]);
+    openProfile(this.nav, this.user());
   }
 }
 

@@ -15,6 +15,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
+import { openProfile } from '../../components/open-profile';
 import { ChatMessage } from '../../services/api/chat-message';
 import { ChatService } from '../../services/api/chat.service';
 import { ENVIRONMENT } from '../../services/environment';
@@ -181,8 +182,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
   }
 
   openProfile(user: User | undefined): void {
-    if (user?.id === undefined || user.id === null) return;
-    void this.nav.navigateForward(`view-profile/${encodeURIComponent(String(user.id))}`);
+    openProfile(this.nav, user);
   }
 
   private applyChats(download: number, chats: ChatMessage[] | undefined): void {

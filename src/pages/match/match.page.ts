@@ -1,5 +1,6 @@
 import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { openProfile } from '../../components/open-profile';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { firstPicture, fullName } from '../../services/rules/user-display';
 import { Match } from '../../services/api/match';
@@ -63,8 +64,7 @@ export class MatchPage implements OnInit {
   }
 
   openProfile(user: User | undefined): void {
-    if (user?.id === undefined || user.id === null) return;
-    void this.nav.navigateForward(`view-profile/${encodeURIComponent(String(user.id))}`);
+    openProfile(this.nav, user);
   }
 
   chat(): void {

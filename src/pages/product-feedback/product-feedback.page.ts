@@ -1,7 +1,7 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { ProductFeedback, Subscription } from '../../services/api/feedback';
+import { injectToast } from '../../components/toast';
 import { FeedbackService } from '../../services/api/feedback.service';
 
 /** Feedback about the app and the sign-up to product announcements, each sent as typed. */
@@ -11,7 +11,7 @@ import { FeedbackService } from '../../services/api/feedback.service';
   templateUrl: './product-feedback.page.html',
 })
 export class ProductFeedbackPage {
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectToast();
   private readonly feedbackService = inject(FeedbackService);
   private readonly events = inject(EventTracker);
   private readonly errorHandler = inject(ErrorHandler);
@@ -35,10 +35,5 @@ export class ProductFeedbackPage {
       next: () => void this.toast('Subscription Submitted'),
       error: this.report,
     });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

@@ -2,12 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -15,6 +11,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { PageHeaderComponent } from '../../components/page-header.component';
+import { PersonHeaderComponent } from '../../components/person-header.component';
 import { SpinnerNameDirective } from '../../components/spinner-name.directive';
 import { ProfileListPage } from './profile-list.page';
 
@@ -31,11 +28,8 @@ import { ProfileListPage } from './profile-list.page';
     IonText,
     IonButton,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonIcon,
     PageHeaderComponent,
+    PersonHeaderComponent,
     SpinnerNameDirective,
     RouterModule.forChild([{ path: '', component: ProfileListPage }]),
   ],

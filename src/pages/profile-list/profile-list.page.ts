@@ -1,10 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { briefcase, heart, home } from 'ionicons/icons';
+import { openProfile } from '../../components/open-profile';
 import { ENVIRONMENT } from '../../services/environment';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Like } from '../../services/api/like';
@@ -13,6 +11,7 @@ import { isLikesMe } from '../../services/rules/likes-you';
 import { isOnline } from '../../services/rules/online';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
+import { injectToast } from '../../components/toast';
 import { cardPicture } from './card-picture';
 
 export type DisplayMode = 'all' | 'likes';
@@ -29,7 +28,7 @@ export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
 })
 export class ProfileListPage implements OnInit {
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectToast();
   private readonly userService = inject(UserService);
   private readonly likeService = inject(LikeService);
   private readonly events = inject(EventTracker);
@@ -49,10 +48,6 @@ export class ProfileListPage implements OnInit {
   readonly shownUsers = computed(() =>
     this.displayMode() === 'all' ? this.users() : (this.usersLikes() ?? []),
   );
-
-  constructor() {
-    addIcons({ home, briefcase, heart });
-  }
 
   ngOnInit(): void {
     this.likeService.getLikes().subscribe({
@@ -126,7 +121,7 @@ export class ProfileListPage implements OnInit {
   }
 
   open(user: User): void {
-    void this.nav.navigateRoot(`view-profile/${encodeURIComponent(String(user.id))}`);
+    openProfile(this.nav, user, 'root');
   }
 
   editProfile(): void {
@@ -146,10 +141,5 @@ export class ProfileListPage implements OnInit {
       void this.toast('Need to set schedule to match.');
       void this.nav.navigateForward('schedule');
     }
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

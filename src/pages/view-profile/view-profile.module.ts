@@ -2,15 +2,13 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { BackHeaderComponent } from '../../components/back-header.component';
+import { PersonHeaderComponent } from '../../components/person-header.component';
 import { PhotoSliderComponent } from './photo-slider.component';
 import { ViewProfilePage } from './view-profile.page';
 
@@ -19,15 +17,13 @@ import { ViewProfilePage } from './view-profile.page';
   imports: [
     IonContent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
     IonCardContent,
     IonChip,
     IonIcon,
     IonFab,
     IonFabButton,
     BackHeaderComponent,
+    PersonHeaderComponent,
     PhotoSliderComponent,
     RouterModule.forChild([{ path: '', component: ViewProfilePage }]),
   ],

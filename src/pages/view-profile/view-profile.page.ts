@@ -2,7 +2,7 @@ import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angu
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { briefcase, close, heart, home } from 'ionicons/icons';
+import { close, heart } from 'ionicons/icons';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Id } from '../../services/api/id';
 import { Like } from '../../services/api/like';
@@ -38,7 +38,7 @@ export class ViewProfilePage implements OnInit {
   readonly sharedSlots = computed(() => availability(this.me(), this.user()));
 
   constructor() {
-    addIcons({ home, briefcase, heart, close });
+    addIcons({ heart, close });
   }
 
   ngOnInit(): void {
