@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { AccountService, DataFile } from '../../services/account.service';
-import { DataFileSaver } from '../../services/data-file-saver';
-import { TokenStore } from '../../services/token-store';
+import { AccountService, DataFile } from '../../services/api/account.service';
+import { DataFileSaver } from '../../services/device/data-file-saver';
+import { TokenStore } from '../../services/device/token-store';
 import { refusal } from '../../testing/user-server';
 import { AccountCardComponent } from './account-card.component';
 

@@ -13,9 +13,9 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToggleCustomEvent } from '@ionic/core/components';
 import { Observable } from 'rxjs';
-import { AccountService } from '../../services/account.service';
-import { DataFileSaver } from '../../services/data-file-saver';
-import { TokenStore } from '../../services/token-store';
+import { AccountService } from '../../services/api/account.service';
+import { DataFileSaver } from '../../services/device/data-file-saver';
+import { TokenStore } from '../../services/device/token-store';
 
 export type AccountAction = 'download' | 'sign-out' | 'delete';
 

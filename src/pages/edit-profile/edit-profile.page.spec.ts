@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AccountService } from '../../services/account.service';
+import { AccountService } from '../../services/api/account.service';
 import { NotificationService } from '../../services/device/notification.service';
 import { TokenStore } from '../../services/device/token-store';
 import { User } from '../../services/api/user';

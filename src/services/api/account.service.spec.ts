@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AccountService } from './account.service';
-import { nextRequest, serverUrl, setUpServer } from '../testing/server-harness';
-import { describeWire } from '../testing/wire-table';
+import { nextRequest, serverUrl, setUpServer } from '../../testing/server-harness';
+import { describeWire } from '../../testing/wire-table';
 
 describeWire(AccountService, [
   {

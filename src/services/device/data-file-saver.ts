@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { DataFile } from './account.service';
+import type { DataFile } from '../api/account.service';
 
 /**
  * Hands a file to the person: a download in a browser; on a phone, the system's share sheet,

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { API_URL } from './api-url';
-import { attachmentName } from './attachment-name';
+import { attachmentName } from '../rules/attachment-name';
 
 /** One file of the person's data, as the server built it. */
 export interface DataFile {
