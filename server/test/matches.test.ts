@@ -58,6 +58,19 @@ describe('likes and matches', () => {
     ]);
   });
 
+  test('from the side of the one passed on, a pass looks like no answer yet', async () => {
+    const { a, b } = await pair(s);
+    const likable = async () =>
+      (await call(s, 'GET', `/api/v1/users/${b.id}/isLikable`, { token: a.token })).json();
+    assert.deepEqual(await likable(), { isLikable: true });
+    assert.equal((await like(s, b, a.id, false)).status, 200);
+    assert.deepEqual(await likable(), { isLikable: true });
+    const answer = await like(s, a, b.id);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.json(), { isMatch: false });
+    assert.equal((await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).status, 404);
+  });
+
   test('two likes crossing at the same moment make exactly one match', async () => {
     const { a, b } = await pair(s);
     const answers = await Promise.all([like(s, a, b.id), like(s, b, a.id)]);

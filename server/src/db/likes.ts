@@ -29,11 +29,9 @@ export function createLikes(db: Db) {
     verdict: verdictOf,
     /** What the caller and the target have said of each other, as likability needs it. */
     async between(callerId: string, targetId: string): Promise<Verdicts> {
-      const theirs = await verdictOf(targetId, callerId);
       return {
         callerJudged: (await verdictOf(callerId, targetId)) !== undefined,
-        targetLiked: theirs === true,
-        targetPassed: theirs === false,
+        targetLiked: (await verdictOf(targetId, callerId)) === true,
       };
     },
     async likesGivenTo(userId: string): Promise<LikeRecord[]> {

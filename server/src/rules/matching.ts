@@ -25,10 +25,8 @@ export function suitBothWays(a: Profile, b: Profile): boolean {
 export interface Verdicts {
   /** The caller already liked or passed on the target. */
   callerJudged: boolean;
-  /** The target liked the caller. */
+  /** The target liked the caller. A pass counts as no answer, so nobody learns of it. */
   targetLiked: boolean;
-  /** The target passed on the caller. */
-  targetPassed: boolean;
 }
 
 /**
@@ -43,7 +41,7 @@ export function isLikable(
 ): boolean {
   if (caller.id === target.id || caller.activeMatch || target.activeMatch) return false;
   if (target.paused) return false;
-  if (verdicts.callerJudged || verdicts.targetPassed) return false;
+  if (verdicts.callerJudged) return false;
   if (!suitBothWays(caller, target)) return false;
   return (
     verdicts.targetLiked ||

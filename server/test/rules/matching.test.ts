@@ -13,7 +13,7 @@ const bob: Person = {
   age: 32,
   schedule: [3000],
 };
-const none: Verdicts = { callerJudged: false, targetLiked: false, targetPassed: false };
+const none: Verdicts = { callerJudged: false, targetLiked: false };
 
 const cases: [string, Person, Person, Verdicts, number, boolean][] = [
   ['suits and shares a slot', ann, bob, none, 1000, true],
@@ -27,7 +27,6 @@ const cases: [string, Person, Person, Verdicts, number, boolean][] = [
     true,
   ],
   ['caller already judged', ann, bob, { ...none, callerJudged: true }, 1000, false],
-  ['target passed on the caller', ann, bob, { ...none, targetPassed: true }, 1000, false],
   ['target in a match', ann, { ...bob, activeMatch: 'm' }, none, 1000, false],
   ['caller in a match', { ...ann, activeMatch: 'm' }, bob, none, 1000, false],
   ['target too old for the caller', ann, { ...bob, age: 41 }, none, 1000, false],
