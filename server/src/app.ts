@@ -73,6 +73,14 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'This page does not exist.'));
   app.decorateRequest('user', null as never);
+  // API answers carry personal data (a push token among it): no cache keeps them, no browser
+  // reads them as anything but what they say they are.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url === '/api/v1' || request.url.startsWith('/api/v1/')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+  });
 
   // Exactly the methods the API answers: profile and schedule saves are PUTs.
   await app.register(cors, {
