@@ -1,3 +1,5 @@
+import { logLine } from './log.ts';
+
 /** Hands a sign-up code to the phone; an SMS gateway plugs in here. */
 export interface CodeSender {
   send(phone: string, code: string): void;
@@ -6,6 +8,6 @@ export interface CodeSender {
 /** Local stand-in for the SMS gateway: the code appears on the server's console. */
 export const consoleCodeSender: CodeSender = {
   send(phone, code) {
-    console.log(`[code] ${phone} -> ${code}`);
+    logLine(`[code] ${phone} -> ${code}`);
   },
 };

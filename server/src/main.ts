@@ -9,10 +9,11 @@ import { buildApp, createDeps } from './app.ts';
 import { refreshDemo, seedDemo } from './demo/seed.ts';
 import { storageProblem } from './storage-problem.ts';
 import { sweepLeftoverPhotos } from './flows/account.ts';
+import { logProblem } from './log.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
 function cannotStart(reason: string): never {
-  console.error(`Velto cannot start: ${reason}`);
+  logProblem(`Velto cannot start: ${reason}`);
   process.exit(1);
 }
 

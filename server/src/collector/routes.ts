@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from '../db/store.ts';
 import type { Settings } from '../settings.ts';
+import { logLine } from '../log.ts';
 import { createTelemetry, type TelemetryKind } from './store.ts';
 import { decodeEventData, envelopeSummary, eventNames, oneLine } from './summaries.ts';
 
@@ -57,7 +58,7 @@ export async function collectorRoutes(
   const printLines = settings.logLevel === 'debug' || settings.logLevel === 'trace';
   const keep = async (kind: TelemetryKind, summary: string, body: string) => {
     await telemetry.add(kind, summary, body, now());
-    if (printLines) console.log(`[${kind}] ${summary}`);
+    if (printLines) logLine(`[${kind}] ${summary}`);
   };
 
   app.post('/api/:project/envelope/', { config }, async (request) => {

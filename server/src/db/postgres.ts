@@ -10,6 +10,7 @@ import type { Tables } from './schema.ts';
 import type { Engine } from './engine.ts';
 import { migrateToLatest, type MigrationOptions } from './migrations/index.ts';
 import type { MigrationDb } from './migrations/step.ts';
+import { printable } from '../rules/text.ts';
 
 const BIGINT = 20;
 // Times are milliseconds in BIGINT columns and counts are BIGINT: all well within a double.
@@ -30,7 +31,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function postgresPool(url: string, max: number): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, types, max });
   // A connection the database drops while idle is replaced on the next query: one line, no crash.
-  pool.on('error', (error) => console.error(`[database] ${error.message}`));
+  pool.on('error', (error) => console.error(printable(`[database] ${error.message}`)));
   // Dropped while in use, its query fails on its own; the client's error event must not end the
   // process.
   pool.on('connect', (client) => client.on('error', () => undefined));

@@ -1,3 +1,4 @@
+import { logProblem } from '../log.ts';
 import type { Store } from '../db/store.ts';
 import type { PushSender } from '../push.ts';
 
@@ -38,7 +39,11 @@ export function createAutoReplier(
       const timer = setTimeout(() => {
         timers.delete(timer);
         // A reply is a nicety: one that cannot be stored is dropped with a line, never a crash.
-        reply().catch((error: unknown) => console.error('[demo] reply not sent:', error));
+        reply().catch((error: unknown) =>
+          logProblem(
+            `[demo] reply not sent: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
       }, delayMs);
       timer.unref();
       timers.add(timer);

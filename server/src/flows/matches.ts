@@ -2,6 +2,7 @@ import type { Store, Tx } from '../db/store.ts';
 import type { MatchRecord } from '../db/matches.ts';
 import type { UserRecord } from '../db/users.ts';
 import { HttpError } from '../http-error.ts';
+import { isWellFormed } from '../rules/text.ts';
 
 /** The other member, or null when they deleted their account. */
 export function otherMember(match: MatchRecord, userId: string): string | null {
@@ -21,7 +22,8 @@ export async function matchOfMember(
   matchId: string,
   userId: string,
 ): Promise<MatchRecord> {
-  const match = await store.matches.get(matchId);
+  // No stored id holds a NUL, and PostgreSQL cannot even be asked for one.
+  const match = isWellFormed(matchId) ? await store.matches.get(matchId) : undefined;
   if (!match) throw new HttpError(404, 'This match does not exist.');
   if (match.userA !== userId && match.userB !== userId)
     throw new HttpError(403, 'This chat is not yours.');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { asObject, requiredText } from '../rules/fields.ts';
+import { asObject, requiredText, writtenText } from '../rules/fields.ts';
 import { firstCharacters } from '../rules/text.ts';
 import { chatView } from '../views.ts';
 import { matchOfMember, otherMember } from '../flows/matches.ts';
@@ -29,7 +29,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (to === null) throw new HttpError(409, 'Your match has left Velto.');
     if (body.to !== to)
       throw new HttpError(400, 'A message can only go to the other member of the match.');
-    const text = requiredText(body.body, 'The message', 2000);
+    const text = writtenText(requiredText(body.body, 'The message', 2000), 'The message');
     const message = { match: match.id, from: me.id, to, body: text, ts: now() };
     await store.matches.addChat(message);
     push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${firstCharacters(text, 80)}`);

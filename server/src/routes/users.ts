@@ -4,6 +4,7 @@ import { HttpError } from '../http-error.ts';
 import { asObject } from '../rules/fields.ts';
 import { parseProfile } from '../rules/profile.ts';
 import { isLikable } from '../rules/matching.ts';
+import { isWellFormed } from '../rules/text.ts';
 import { ownView, publicView } from '../views.ts';
 import { saveOwnProfile } from '../flows/photos.ts';
 
@@ -34,7 +35,8 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.get('/users/likes', offered(true));
 
   const target = async (id: string) => {
-    const user = await store.users.get(id);
+    // No stored id holds a NUL, and PostgreSQL cannot even be asked for one.
+    const user = isWellFormed(id) ? await store.users.get(id) : undefined;
     if (!user) throw new HttpError(404, 'This person does not exist.');
     return user;
   };

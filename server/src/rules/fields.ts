@@ -1,5 +1,5 @@
 import { InputError } from './input-error.ts';
-import { isWellFormed, longerThan } from './text.ts';
+import { hasControls, isWellFormed, longerThan, nameFault } from './text.ts';
 
 export function asObject(body: unknown, what: string): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -31,6 +31,26 @@ export function requiredText(value: unknown, label: string, max: number): string
   const text = optionalText(value, label, max);
   if (text === null || text.trim() === '')
     throw new InputError(`Please fill in ${label.toLowerCase()}.`);
+  return text;
+}
+
+/** Written text (a message, a bio): line breaks and tabs are kept, other controls refused. */
+export function writtenText<T extends string | null>(text: T, label: string): T {
+  if (text !== null && hasControls(text))
+    throw new InputError(`${label} may not hold control characters.`);
+  return text;
+}
+
+const NAME_FAULTS = {
+  control: 'may not hold control characters.',
+  direction: 'may not hold characters that change the writing direction.',
+  invisible: 'must hold characters that can be seen.',
+};
+
+/** A name others will see: nothing that hides, reverses or breaks the text around it. */
+export function shownName(text: string, label: string): string {
+  const fault = nameFault(text);
+  if (fault) throw new InputError(`${label} ${NAME_FAULTS[fault]}`);
   return text;
 }
 

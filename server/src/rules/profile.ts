@@ -1,5 +1,5 @@
 import { InputError } from './input-error.ts';
-import { optionalText, wholeNumber } from './fields.ts';
+import { optionalText, shownName, wholeNumber, writtenText } from './fields.ts';
 import { MAX_PICTURES } from './photos.ts';
 import { longerThan } from './text.ts';
 
@@ -40,7 +40,7 @@ function name(value: unknown, label: string): string | null {
   if (text === null) return null;
   const trimmed = text.trim();
   if (longerThan(trimmed, 50)) throw new InputError(`${label} must be at most 50 characters.`);
-  return trimmed === '' ? null : trimmed;
+  return trimmed === '' ? null : shownName(trimmed, label);
 }
 
 function choice<T extends string>(
@@ -121,7 +121,7 @@ export function parseProfile(
       BOROUGHS,
       'Work borough must be one of the six boroughs.',
     ),
-    bio: optionalText(body.bio, 'Bio', 500),
+    bio: writtenText(optionalText(body.bio, 'Bio', 500), 'Bio'),
     schedule: schedule(body.schedule),
     pictures: pictures(body.pictures, photoName),
     pushToken: optionalText(body.pushToken, 'Push token', 4096),

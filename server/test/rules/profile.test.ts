@@ -126,3 +126,41 @@ for (const field of ['firstName', 'lastName', 'bio', 'pushToken']) {
     );
   });
 }
+
+const unshowableNames: [string, string, RegExp][] = [
+  ['a line break forging a log line', 'Eve\n[code] +15550001111 -> 999999', /control characters/],
+  ['a terminal escape', 'Eve\x1b[2J', /control characters/],
+  ['a C1 control', 'Eve\u0085', /control characters/],
+  ['DEL', 'Eve\x7f', /control characters/],
+  ['a right-to-left override', 'Eve\u202egpj.exe', /writing direction/],
+  ['a direction isolate', '\u2067Eve', /writing direction/],
+  ['only zero-width spaces', '\u200b\u200b', /can be seen/],
+  ['only a Hangul filler', '\u3164', /can be seen/],
+  ['only combining marks', '\u0301\u0308', /can be seen/],
+];
+for (const [name, text, message] of unshowableNames) {
+  test(`a first name with ${name} is refused, naming the field`, () => {
+    assert.throws(
+      () => parseProfile({ firstName: text }, () => null),
+      (e: Error) =>
+        e instanceof InputError && e.message.startsWith('First name ') && message.test(e.message),
+    );
+  });
+}
+
+test('names people really have are kept: accents, scripts, joiners and marks', () => {
+  for (const name of ['Zoë', 'Nguyễn', 'محمد', 'שרה', 'Anne-Marie', 'क्षत्रिय', "O'Brien"]) {
+    assert.equal(parseProfile({ firstName: name }, () => null).firstName, name);
+  }
+});
+
+test('a bio keeps its line breaks and tabs but no other control character', () => {
+  assert.equal(
+    parseProfile({ bio: 'Hi!\r\nI cook.\tA lot.' }, () => null).bio,
+    'Hi!\r\nI cook.\tA lot.',
+  );
+  assert.throws(
+    () => parseProfile({ bio: 'Hi\x1b[2J' }, () => null),
+    /^Error: Bio may not hold control characters\.$/,
+  );
+});

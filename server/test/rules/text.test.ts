@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { firstCharacters, isWellFormed, longerThan } from '../../src/rules/text.ts';
+import { firstCharacters, isWellFormed, longerThan, printable } from '../../src/rules/text.ts';
 
 const family = '👨‍👩‍👧‍👦';
 const accent = 'e\u0301';
@@ -39,3 +39,20 @@ test('a text is cut between characters, never inside one', () => {
   assert.equal(firstCharacters('😀😀😀', 2), '😀😀');
   assert.equal(firstCharacters('short', 80), 'short');
 });
+
+test('NUL is not valid text on either engine', () => {
+  assert.equal(isWellFormed('a\u0000b'), false);
+});
+
+const escapes: [string, string, string][] = [
+  ['a line break', 'Eve\n[code] +15550001111 -> 999999', 'Eve\\x0a[code] +15550001111 -> 999999'],
+  ['a terminal escape', 'x\x1b[2J', 'x\\x1b[2J'],
+  ['a carriage return and a C1 control', 'a\rb\u0085', 'a\\x0db\\x85'],
+  ['a line separator and an override', 'a\u2028b\u202e', 'a\\u2028b\\u202e'],
+  ['plain text of any script', 'Zoë 😀 محمد', 'Zoë 😀 محمد'],
+];
+for (const [name, text, line] of escapes) {
+  test(`in a log line ${name} is written as an escape`, () => {
+    assert.equal(printable(text), line);
+  });
+}
