@@ -5,6 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isRegion, type CountryCode } from './rules/phone.ts';
 import { isTimeZone } from './rules/zoned-time.ts';
+import {
+  HOUR_MS,
+  MINUTE_MS,
+  type UploadsInFlight,
+  type WriteLimits,
+} from './rules/write-limits.ts';
 
 export interface CodeLimits {
   /** Codes a minute asked for from one address. */
@@ -55,6 +61,9 @@ export interface Settings {
   /** The local telemetry collector runs everywhere but in production. */
   collector: boolean;
   collectorCap: TelemetryCap;
+  /** Writes one user may make per window, per kind. */
+  writeLimits: WriteLimits;
+  uploadsInFlight: UploadsInFlight;
 }
 
 export class SettingsError extends Error {}
@@ -239,6 +248,47 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'TERMS_FILE',
       given(env.TERMS_FILE) ?? path.join(repositoryRoot, 'server/pages/terms.html'),
     ),
+    writeLimits: {
+      chat: {
+        max: wholeNumber('CHAT_LIMIT_PER_MINUTE', env.CHAT_LIMIT_PER_MINUTE ?? '60', 1, 1_000_000),
+        windowMs: MINUTE_MS,
+      },
+      like: {
+        max: wholeNumber('LIKE_LIMIT_PER_MINUTE', env.LIKE_LIMIT_PER_MINUTE ?? '120', 1, 1_000_000),
+        windowMs: MINUTE_MS,
+      },
+      feedback: {
+        max: wholeNumber(
+          'FEEDBACK_LIMIT_PER_HOUR',
+          env.FEEDBACK_LIMIT_PER_HOUR ?? '30',
+          1,
+          1_000_000,
+        ),
+        windowMs: HOUR_MS,
+      },
+      subscription: {
+        max: wholeNumber(
+          'SUBSCRIBE_LIMIT_PER_HOUR',
+          env.SUBSCRIBE_LIMIT_PER_HOUR ?? '10',
+          1,
+          1_000_000,
+        ),
+        windowMs: HOUR_MS,
+      },
+      upload: {
+        max: wholeNumber('UPLOAD_LIMIT_PER_HOUR', env.UPLOAD_LIMIT_PER_HOUR ?? '60', 1, 1_000_000),
+        windowMs: HOUR_MS,
+      },
+    },
+    uploadsInFlight: {
+      perUser: wholeNumber(
+        'UPLOADS_IN_FLIGHT_PER_USER',
+        env.UPLOADS_IN_FLIGHT_PER_USER ?? '2',
+        1,
+        1000,
+      ),
+      total: wholeNumber('UPLOADS_IN_FLIGHT', env.UPLOADS_IN_FLIGHT ?? '16', 1, 100_000),
+    },
     collector: env.NODE_ENV?.trim().toLowerCase() !== 'production',
     collectorCap: {
       rows: wholeNumber('COLLECTOR_MAX_ROWS', env.COLLECTOR_MAX_ROWS ?? '10000', 1, 10_000_000),

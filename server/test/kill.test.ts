@@ -13,6 +13,7 @@ test('a server killed during writes reopens clean with every acknowledged write'
     DEV_CODE: '123456',
     NODE_ENV: 'test',
     RATE_LIMIT: '100000',
+    FEEDBACK_LIMIT_PER_HOUR: '100000',
     READ_WORKERS: '1',
   });
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>

@@ -5,13 +5,14 @@ import { asObject, requiredText, writtenText } from '../rules/fields.ts';
 import { firstCharacters } from '../rules/text.ts';
 import { chatView } from '../views.ts';
 import { matchOfMember, otherMember } from '../flows/matches.ts';
+import { countWrite } from '../flows/write-limits.ts';
 
 interface ChatPath {
   Params: { id: string };
 }
 
 export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, now, push, replies } = deps;
+  const { store, now, push, replies, settings } = deps;
 
   app.get<ChatPath>('/matches/:id/chats', async (request) => {
     const match = await matchOfMember(store, request.params.id, request.user.id);
@@ -30,6 +31,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (body.to !== to)
       throw new HttpError(400, 'A message can only go to the other member of the match.');
     const text = writtenText(requiredText(body.body, 'The message', 2000), 'The message');
+    await countWrite(store, settings.writeLimits, 'chat', me.id, now());
     const message = { match: match.id, from: me.id, to, body: text, ts: now() };
     await store.matches.addChat(message);
     push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${firstCharacters(text, 80)}`);

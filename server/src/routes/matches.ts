@@ -4,6 +4,7 @@ import { HttpError } from '../http-error.ts';
 import { activeMatchOf, leaveMatch, otherMember } from '../flows/matches.ts';
 import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
+import { countWrite } from '../flows/write-limits.ts';
 import { matchView, publicView } from '../views.ts';
 
 /**
@@ -38,6 +39,7 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     const answers = parseDateFeedback(asObject(request.body, 'your feedback'));
     if (!request.user.activeMatch)
       throw new HttpError(409, 'You have no active match to give feedback on.');
+    await countWrite(store, settings.writeLimits, 'feedback', request.user.id, now());
     await store.feedback.addDateFeedback(request.user.id, request.user.activeMatch, answers, now());
     return reply.status(204).send();
   });

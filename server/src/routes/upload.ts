@@ -6,6 +6,8 @@ import { HttpError } from '../http-error.ts';
 import { addPhoto } from '../flows/photos.ts';
 import { NOT_A_PHOTO, PHOTO_CUT_OFF, PHOTO_TOO_LARGE, sniffImage } from '../rules/photos.ts';
 import { ownView } from '../views.ts';
+import { countWrite } from '../flows/write-limits.ts';
+import { createUploadGate } from '../uploads-in-flight.ts';
 
 /** The bytes of the one part "photo"; a body that is not whole multipart is the client's fault. */
 async function photoBytes(request: FastifyRequest): Promise<Buffer> {
@@ -29,13 +31,22 @@ async function photoBytes(request: FastifyRequest): Promise<Buffer> {
 export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now, uploadsDir } = deps;
   await fs.mkdir(uploadsDir, { recursive: true });
+  const gate = createUploadGate(settings.uploadsInFlight);
 
   app.post('/upload', async (request) => {
-    const bytes = await photoBytes(request);
-    const type = sniffImage(bytes);
-    if (!type) throw new HttpError(400, NOT_A_PHOTO);
-    await addPhoto(store, uploadsDir, request.user.id, bytes, type, now());
-    return ownView((await store.users.get(request.user.id))!, settings.publicUrl);
+    const userId = request.user.id;
+    // Refused before a byte of the photo is read.
+    const leave = gate.enter(userId);
+    try {
+      await countWrite(store, settings.writeLimits, 'upload', userId, now());
+      const bytes = await photoBytes(request);
+      const type = sniffImage(bytes);
+      if (!type) throw new HttpError(400, NOT_A_PHOTO);
+      await addPhoto(store, uploadsDir, userId, bytes, type, now());
+    } finally {
+      leave();
+    }
+    return ownView((await store.users.get(userId))!, settings.publicUrl);
   });
 }
 

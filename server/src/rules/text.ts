@@ -11,7 +11,7 @@ export function isWellFormed(text: string): boolean {
 /** C0 and C1 control characters, DEL among them. */
 const CONTROLS = /\p{Cc}/u;
 /** The same but tab, line feed and carriage return, which a written message may hold. */
-const CONTROLS_BUT_LINE_BREAKS = /[\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/u;
+const CONTROLS_BUT_LINE_BREAKS = /(?![\t\n\r])\p{Cc}/u;
 /** Embeddings, overrides and isolates: they turn the text around them, as in "gpj.exe". */
 const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/u;
 /** Characters that show nothing: spaces, format characters, fillers and marks on nothing. */
