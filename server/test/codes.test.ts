@@ -30,8 +30,8 @@ describe('guessing codes over time', () => {
       const code = await freshCode(s, phone);
       for (let i = 0; i < 5; i++) await verify(s, phone, wrong(code));
     }
-    const code = await freshCode(s, phone);
-    const locked = await verify(s, phone, code);
+    s.clock.now += MINUTE + 1;
+    const locked = await register(s, phone);
     assert.equal(locked.status, 429);
     assert.equal(
       locked.text,
@@ -52,12 +52,12 @@ describe('guessing codes over time', () => {
     await tenWrong();
     s.clock.now += DAY;
     await tenWrong();
-    const code = await freshCode(s, phone);
-    const second = await verify(s, phone, code);
+    s.clock.now += MINUTE + 1;
+    const second = await register(s, phone);
     assert.equal(second.status, 429);
     assert.match(second.text, /in 2 days\.$/);
     s.clock.now += DAY;
-    assert.equal((await verify(s, phone, code)).status, 429, 'still locked a day later');
+    assert.equal((await register(s, phone)).status, 429, 'still locked a day later');
     s.clock.now += DAY;
     assert.equal((await verify(s, phone, await freshCode(s, phone))).status, 200);
   });
@@ -76,21 +76,94 @@ describe("a stranger's wrong guesses", () => {
     assert.equal((await verify(s, phone, code, '127.0.0.2')).status, 200, 'the owner signs in');
   });
 
-  test('from many addresses hold other addresses back a minute a try, not the one that asked for the code', async () => {
+  test('from many addresses hold each address back a minute after its own wrong try, the asker too', async () => {
     const phone = '5550200102';
     const code = await freshCode(s, phone, '127.0.0.2');
     for (let i = 0; i < 10; i++) await verify(s, phone, wrong(code), `127.0.0.${10 + i}`);
-    const held = await verify(s, phone, wrong(code), '127.0.0.30');
+    const first = await verify(s, phone, wrong(code), '127.0.0.30');
+    assert.equal(first.text, 'This code is not right. Please check it and try again.');
+    const held = await verify(s, phone, code, '127.0.0.30');
     assert.equal(held.status, 429);
     assert.equal(
       held.text,
       'Many wrong codes were tried for this number today. Please wait a minute and try again.',
     );
+    assert.equal(
+      (await verify(s, phone, wrong(code), '127.0.0.2')).status,
+      400,
+      'the asker mistypes',
+    );
+    assert.equal((await verify(s, phone, code, '127.0.0.2')).status, 429, 'and is held as well');
     s.clock.now += MINUTE;
-    const later = await verify(s, phone, wrong(code), '127.0.0.30');
-    assert.equal(later.text, 'This code is not right. Please check it and try again.');
-    assert.equal((await verify(s, phone, code, '127.0.0.31')).status, 429, 'held again');
-    assert.equal((await verify(s, phone, code, '127.0.0.2')).status, 200, 'the owner is not held');
+    assert.equal((await verify(s, phone, code, '127.0.0.2')).status, 200, 'a minute later');
+  });
+});
+
+describe("a stranger who asks for codes for the owner's phone", () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('never becomes the asker of the pending code', async () => {
+    const phone = '5550200201';
+    await freshCode(s, phone, '127.0.0.2');
+    await freshCode(s, phone, '127.0.0.3');
+    assert.equal((await s.store.auth.getCode('+15550200201'))?.requested_by, '127.0.0.2');
+  });
+
+  test('spends only the codes of the addresses the stranger asks from', async () => {
+    const phone = '5550200202';
+    for (let i = 0; i < 5; i++) await freshCode(s, phone, `127.0.2.${i}`);
+    await freshCode(s, phone, '127.0.0.2');
+    for (let i = 0; i < 5; i++) await freshCode(s, phone, '127.0.2.9');
+    s.clock.now += MINUTE + 1;
+    const hourly = await register(s, phone, '127.0.2.9');
+    assert.equal(hourly.status, 429);
+    assert.match(hourly.text, /in an hour\.$/);
+    assert.equal((await register(s, phone, '127.0.0.2')).status, 204, 'the owner still asks');
+  });
+
+  test('asks for none from an address locked out of the phone', async () => {
+    const phone = '5550200203';
+    const code = await freshCode(s, phone, '127.0.0.2');
+    for (let i = 0; i < 10; i++) await verify(s, phone, wrong(code), '127.0.0.3');
+    s.clock.now += MINUTE + 1;
+    const refused = await register(s, phone, '127.0.0.3');
+    assert.equal(refused.status, 429);
+    assert.match(refused.text, /^Too many wrong codes were tried for this number\./);
+  });
+
+  test('and floods it with guesses from fifty addresses cannot keep the owner out', async () => {
+    const phone = '5550200204';
+    const e164 = '+15550200204';
+    const owner = '127.0.0.2';
+    const firstCode = await freshCode(s, phone, owner);
+    for (let i = 0; i < 10; i++) await verify(s, phone, wrong(firstCode), '127.0.0.3');
+    const start = s.clock.now;
+    const answers: number[] = [];
+    // One wrong guess every quarter second for 150 s, the stranger asking for a fresh code from
+    // another address each minute; the owner types each code that reaches the phone.
+    for (let step = 0; step * 250 < 150_000; step++) {
+      s.clock.now = start + step * 250;
+      if (step % 244 === 243) {
+        const asked = await register(s, phone, `127.0.3.${Math.floor(step / 244)}`);
+        assert.equal(asked.status, 204, asked.text);
+      }
+      const code = s.codes.get(e164)!;
+      await verify(s, phone, wrong(code), `127.0.4.${step % 50}`);
+      if (step % 244 === 60) answers.push((await verify(s, phone, code, owner)).status);
+    }
+    assert.deepEqual(answers, [200, 200, 200]);
+    const tries = await s.store.db
+      .selectFrom('code_tries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', e164)
+      .where('address', 'like', '127.0.4.%')
+      .executeTakeFirstOrThrow();
+    assert.ok(
+      Number(tries.n) <= 50 * 3,
+      `${tries.n} guesses got through, one a minute per address`,
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './engine.ts';
 import { COLUMNS, toRecord, type UserRecord } from './users.ts';
 import { CODE_LIFETIME_MS, DAY, HOUR, TOKENS_PER_USER } from '../rules/sign-in.ts';
@@ -19,15 +20,20 @@ export function createAuth(db: Db) {
   const tries = (phone: string) => db.selectFrom('code_tries').where('phone', '=', phone);
 
   return {
-    /** Code requests since `since`: for one phone, from one address, and in all. */
+    /** Code requests since `since`: for one phone, for it from one address, from one address, and in all. */
     async requestsSince(phone: string, address: string, since: number) {
+      const forPhone = () => requests().where('phone', '=', phone).where('at', '>', since);
       return {
-        phone: await countOf(requests().where('phone', '=', phone).where('at', '>', since)),
+        phone: await countOf(forPhone()),
+        phoneFromAddress: await countOf(forPhone().where('address', '=', address)),
         address: await countOf(requests().where('address', '=', address).where('at', '>', since)),
         total: await countOf(requests().where('at', '>', since)),
       };
     },
-    /** Records the request and replaces any earlier code for the phone. */
+    /**
+     * Records the request and replaces any earlier code for the phone. A code still pending keeps
+     * the address that asked for it first, whoever asks again.
+     */
     async putCode(phone: string, address: string, salt: string, hash: string, now: number) {
       await db
         .deleteFrom('code_requests')
@@ -44,7 +50,12 @@ export function createAuth(db: Db) {
       await db
         .insertInto('codes')
         .values({ phone, ...code })
-        .onConflict((oc) => oc.column('phone').doUpdateSet(code))
+        .onConflict((oc) =>
+          oc.column('phone').doUpdateSet({
+            ...code,
+            requested_by: sql<string>`CASE WHEN codes.expires_at > ${now} THEN codes.requested_by ELSE ${address} END`,
+          }),
+        )
         .execute();
     },
     async getCode(phone: string): Promise<CodeRow | undefined> {
@@ -79,12 +90,12 @@ export function createAuth(db: Db) {
           .select((eb) => eb.fn.countAll<number>().as('n')),
       );
     },
-    async wrongTries(phone: string, since: number): Promise<{ n: number; last: number | null }> {
-      const row = await tries(phone)
-        .where('at', '>=', since)
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
-        .executeTakeFirstOrThrow();
-      return { n: Number(row.n), last: row.last === null ? null : Number(row.last) };
+    async wrongTries(phone: string, since: number): Promise<number> {
+      return countOf(
+        tries(phone)
+          .where('at', '>=', since)
+          .select((eb) => eb.fn.countAll<number>().as('n')),
+      );
     },
     async lock(
       phone: string,

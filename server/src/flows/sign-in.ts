@@ -16,8 +16,10 @@ import {
 } from '../rules/sign-in.ts';
 
 /**
- * Keeps a new code for the phone: one a minute and five an hour per phone, and a few a minute
- * per address and in all, so nobody can pump texts through the gateway.
+ * Keeps a new code for the phone: one a minute per phone, five an hour per phone from one
+ * address (so a stranger's requests never use up the owner's), and a few a minute per address
+ * and in all, so nobody can pump texts through the gateway. An address locked out of the phone
+ * for its wrong codes asks for none.
  */
 export async function issueCode(
   store: Store,
@@ -35,7 +37,12 @@ export async function issueCode(
         'A code was just sent to this number. Please wait a minute before asking again.',
       );
     }
-    if ((await tx.auth.requestsSince(phone, address, now - HOUR)).phone >= CODES_PER_HOUR) {
+    const lock = await tx.auth.lock(phone, address);
+    if (lock && lock.locked_until > now)
+      throw new HttpError(429, lockedText(lock.locked_until, now));
+    if (
+      (await tx.auth.requestsSince(phone, address, now - HOUR)).phoneFromAddress >= CODES_PER_HOUR
+    ) {
       throw new HttpError(
         429,
         'Too many codes were sent to this number. Please try again in an hour.',
@@ -63,9 +70,11 @@ type Verification<T> = { value: T } | { status: number; refusal: string };
 /**
  * Checks a code typed at `address`. Wrong tries count per phone and address across codes: five
  * void the code for that address, ten a day lock the address out of the phone for a day, then
- * twice as long each time. Once a day has seen ten wrong tries on the phone from anywhere, other
- * addresses than the one that asked for the code get one try a minute. The right code signs the
- * phone in and returns a new token. Wrong tries are stored before they are refused.
+ * twice as long each time. Once a day has seen ten wrong tries on the phone from anywhere, each
+ * address, the one that asked for the code too, gets one try a minute after its own last wrong
+ * one: a guesser with many addresses is slowed at every one of them, while whoever holds the
+ * phone tries the code that reached it at once. The right code signs the phone in and returns a
+ * new token. Wrong tries are stored before they are refused.
  */
 export function verifyCode(
   store: Store,
@@ -103,12 +112,9 @@ export async function checkCode<T>(
       await tx.auth.deleteCode(phone);
       return { status: 400, refusal: 'This code has expired. Please ask for a new one.' };
     }
-    const today = await tx.auth.wrongTries(phone, now - DAY);
     if (
-      address !== pending.requested_by &&
-      today.n >= WRONG_TRIES_PER_DAY &&
-      today.last !== null &&
-      now - today.last < BACK_OFF_MS
+      (await tx.auth.wrongTries(phone, now - DAY)) >= WRONG_TRIES_PER_DAY &&
+      (await tx.auth.wrongTriesFrom(phone, address, now - BACK_OFF_MS + 1)) > 0
     ) {
       return {
         status: 429,

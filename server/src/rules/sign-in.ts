@@ -7,7 +7,7 @@ export const CODE_LIFETIME_MS = 10 * MINUTE;
 export const CODES_PER_HOUR = 5;
 /** Wrong tries from one address that void a code for that address. */
 export const WRONG_TRIES_PER_CODE = 5;
-/** Wrong tries a day on one phone, from one address (then a lock) or from all (then a back-off). */
+/** Wrong tries a day on one phone, from one address (then a lock) or from all (then each address waits a minute after its own). */
 export const WRONG_TRIES_PER_DAY = 10;
 export const BACK_OFF_MS = MINUTE;
 const LONGEST_LOCK_DAYS = 32;
