@@ -32,6 +32,7 @@ import { createMetrics } from './metrics/registry.ts';
 import { counted } from './metrics/counted.ts';
 import { MAX_PHOTO_BYTES } from './rules/photos.ts';
 import { capConnectionsPerAddress, SHUTDOWN_GRACE_MS } from './connections.ts';
+import { addressKey, addressMatcher, callerAddress } from './rules/addresses.ts';
 
 /** `logStream` takes the log lines instead of standard output (tests read them). */
 export async function buildApp(
@@ -58,7 +59,8 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
   });
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, () =>
+  const trusted = addressMatcher(settings.proxyTrust.proxies);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, trusted, () =>
     deps.metrics.limits.inc({ limit: 'connections per address' }),
   );
   countAnswers(app, deps.metrics);
@@ -73,6 +75,19 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'This page does not exist.'));
   app.decorateRequest('user', null as never);
+  app.decorateRequest('caller', '');
+  // Who is calling, as every per-address limit counts it: behind a trusted proxy the address it
+  // forwards for, and an IPv6 caller by its /64.
+  app.addHook('onRequest', async (request) => {
+    const forwarded = request.headers[settings.proxyTrust.header];
+    request.caller = addressKey(
+      callerAddress(
+        request.socket.remoteAddress ?? '',
+        Array.isArray(forwarded) ? forwarded.join(',') : forwarded,
+        trusted,
+      ),
+    );
+  });
   // API answers carry personal data (a push token among it): no cache keeps them, no browser
   // reads them as anything but what they say they are.
   app.addHook('onSend', async (request, reply) => {
@@ -94,6 +109,7 @@ export async function buildApp(
     store: databaseRateLimitStore(deps.store, deps.now),
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
+    keyGenerator: (request) => request.caller,
     errorResponseBuilder: () =>
       new HttpError(429, 'Too many requests. Please try again in a minute.'),
   });

@@ -8,6 +8,8 @@ import { tokenUser } from './flows/sign-in.ts';
 declare module 'fastify' {
   interface FastifyRequest {
     user: UserRecord;
+    /** The caller's address as the per-address limits count it. */
+    caller: string;
   }
 }
 

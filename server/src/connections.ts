@@ -1,17 +1,21 @@
 import type { Server } from 'node:http';
+import { addressKey } from './rules/addresses.ts';
 
 /**
- * Closes at once every connection beyond `max` open ones from one address, so that one client
- * cannot hold the server's connections (or its open files).
+ * Closes at once every connection beyond `max` open ones from one address (an IPv6 /64), so
+ * that one client cannot hold the server's connections (or its open files). Trusted proxies
+ * carry everyone's connections and are not capped.
  */
 export function capConnectionsPerAddress(
   server: Server,
   max: number,
+  trusted: (address: string) => boolean,
   onRefused: () => void = () => undefined,
 ): void {
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    if (trusted(socket.remoteAddress ?? '')) return;
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = open.get(address) ?? 0;
     if (count >= max) {
       onRefused();

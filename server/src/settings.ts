@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isRegion, type CountryCode } from './rules/phone.ts';
 import { isTimeZone } from './rules/zoned-time.ts';
+import { isAddressOrRange, type ProxyTrust } from './rules/addresses.ts';
 import {
   HOUR_MS,
   MINUTE_MS,
@@ -15,6 +16,8 @@ import {
 export interface CodeLimits {
   /** Codes a minute asked for from one address. */
   perAddress: number;
+  /** Codes a minute to numbers of one prefix (see numberPrefix). */
+  perPrefix: number;
   /** Codes a minute in all. */
   total: number;
 }
@@ -46,6 +49,8 @@ export interface Settings {
   /** Time a connection may stay silent, between requests or in the middle of one. */
   idleTimeoutMs: number;
   connectionsPerAddress: number;
+  /** The proxies whose forwarding header names the caller. */
+  proxyTrust: ProxyTrust;
   /** The region of phone numbers written without a country code. */
   phoneRegion: CountryCode;
   /** The service's own clock, on which its evenings are reckoned (the demo's among them). */
@@ -105,6 +110,27 @@ function timeZone(name: string, text: string): string {
       `${name} must be a time zone name such as America/New_York, not "${text}".`,
     );
   return zone;
+}
+
+function addressList(name: string, text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined)
+    throw new SettingsError(
+      `${name} holds "${bad}", which is not an address or range such as 10.0.0.0/8.`,
+    );
+  return entries;
+}
+
+function headerName(name: string, text: string): string {
+  if (!/^[A-Za-z0-9-]+$/.test(text.trim()))
+    throw new SettingsError(
+      `${name} must be a header name such as X-Forwarded-For, not "${text}".`,
+    );
+  return text.trim().toLowerCase();
 }
 
 function origin(name: string, text: string): string {
@@ -222,6 +248,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       100_000,
     ),
+    proxyTrust: {
+      proxies: addressList('TRUSTED_PROXIES', env.TRUSTED_PROXIES ?? ''),
+      header: headerName(
+        'CLIENT_ADDRESS_HEADER',
+        given(env.CLIENT_ADDRESS_HEADER) ?? 'X-Forwarded-For',
+      ),
+    },
     phoneRegion: region('PHONE_REGION', given(env.PHONE_REGION) ?? 'US'),
     timeZone: timeZone('TIME_ZONE', given(env.TIME_ZONE) ?? 'America/New_York'),
     codeLimits: {
@@ -231,7 +264,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         1,
         1_000_000,
       ),
-      total: wholeNumber('CODE_LIMIT_TOTAL', env.CODE_LIMIT_TOTAL ?? '60', 1, 1_000_000),
+      perPrefix: wholeNumber(
+        'CODE_LIMIT_PER_PREFIX',
+        env.CODE_LIMIT_PER_PREFIX ?? '60',
+        1,
+        1_000_000,
+      ),
+      total: wholeNumber('CODE_LIMIT_TOTAL', env.CODE_LIMIT_TOTAL ?? '600', 1, 1_000_000),
     },
     tokenLifetimeMs:
       wholeNumber('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS ?? '90', 1, 36_500) * 86_400_000,

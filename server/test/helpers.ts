@@ -53,6 +53,7 @@ export async function startServer(
     PUBLIC_URL,
     RATE_LIMIT: '100000',
     CODE_LIMIT_PER_ADDRESS: '100000',
+    CODE_LIMIT_PER_PREFIX: '100000',
     CODE_LIMIT_TOTAL: '100000',
     CLIENT_DIR: path.join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',

@@ -52,6 +52,7 @@ describe(
         NODE_ENV: 'test',
         RATE_LIMIT: '100000',
         CODE_LIMIT_PER_ADDRESS: '100000',
+        CODE_LIMIT_PER_PREFIX: '100000',
         CODE_LIMIT_TOTAL: '100000',
         READ_WORKERS: '1',
       };

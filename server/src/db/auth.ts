@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './engine.ts';
 import { COLUMNS, toRecord, type UserRecord } from './users.ts';
 import { CODE_LIFETIME_MS, DAY, HOUR, TOKENS_PER_USER } from '../rules/sign-in.ts';
+import { numberPrefix } from '../rules/phone.ts';
 
 export interface CodeRow {
   salt: string;
@@ -27,6 +28,11 @@ export function createAuth(db: Db) {
         phone: await countOf(forPhone()),
         phoneFromAddress: await countOf(forPhone().where('address', '=', address)),
         address: await countOf(requests().where('address', '=', address).where('at', '>', since)),
+        prefix: await countOf(
+          requests()
+            .where('phone', 'like', `${numberPrefix(phone)}%`)
+            .where('at', '>', since),
+        ),
         total: await countOf(requests().where('at', '>', since)),
       };
     },

@@ -54,6 +54,12 @@ export async function issueCode(
         'Too many codes were asked for from your network. Please wait a minute and try again.',
       );
     }
+    if (lastMinute.prefix >= limits.perPrefix) {
+      throw new HttpError(
+        429,
+        'We are sending too many codes to numbers like yours right now. Please try again in a minute.',
+      );
+    }
     if (lastMinute.total >= limits.total) {
       throw new HttpError(
         429,

@@ -25,7 +25,7 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
       settings.phoneRegion,
     );
     const code = settings.devCode ?? newCode();
-    await issueCode(store, phone, request.ip, code, now(), settings.codeLimits);
+    await issueCode(store, phone, request.caller, code, now(), settings.codeLimits);
     codes.send(phone, code);
     return reply.status(204).send();
   });
@@ -33,6 +33,6 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.post('/register/verify', limited, async (request) => {
     const body = asObject(request.body, 'your phone number and code');
     const phone = normalizePhone(body.phone, settings.phoneRegion);
-    return { token: await verifyCode(store, phone, request.ip, typedCode(body.code), now()) };
+    return { token: await verifyCode(store, phone, request.caller, typedCode(body.code), now()) };
   });
 }

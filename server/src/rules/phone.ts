@@ -32,6 +32,15 @@ export function normalizePhone(value: unknown, region: CountryCode): string {
 }
 
 /**
+ * The calling code and the first three digits after it (the area code in North America): codes
+ * in all are shared out by it, so a flood to one range of numbers leaves sign-up open to others.
+ */
+export function numberPrefix(e164: string): string {
+  const number = parsePhoneNumberFromString(e164);
+  return number ? `+${number.countryCallingCode}${number.nationalNumber.slice(0, 3)}` : e164;
+}
+
+/**
  * A number as an older server kept it (its bare digits, with or without the country code) in
  * E.164, or null when it was never a whole number.
  */
