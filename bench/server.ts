@@ -204,7 +204,12 @@ async function main(): Promise<void> {
   const database = await freshDatabase();
   const databaseUrl = database.url && tuned(database.url);
   try {
-    const engine = await openEngine({ databaseUrl, dataDir, phoneRegion: 'US' });
+    const engine = await openEngine({
+      databaseUrl,
+      dataDir,
+      phoneRegion: 'US',
+      databaseTimeoutMs: 4000,
+    });
     const store = createStore(engine);
     const seedStart = performance.now();
     const { tokens, sampleId } = await seedUsers(store);

@@ -13,6 +13,7 @@ import { createAutoReplier } from './demo/replies.ts';
 import { createOfferPool } from './offers/pool.ts';
 import { databaseRateLimitStore } from './db/rate-limit-store.ts';
 import { errorHandler, HttpError, sendText } from './http-error.ts';
+import { outages } from './storage-outage.ts';
 import { authenticator } from './authenticate.ts';
 import { registerRoutes } from './routes/register.ts';
 import { userRoutes } from './routes/users.ts';
@@ -76,6 +77,10 @@ export async function buildApp(
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'This page does not exist.'));
   app.decorateRequest('user', null as never);
   app.decorateRequest('caller', '');
+  // Every API success went through the database: once one is answered, an outage is over.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 400 && request.url.startsWith('/api/v1/')) outages.answered();
+  });
   // Who is calling, as every per-address limit counts it: behind a trusted proxy the address it
   // forwards for, and an IPv6 caller by its /64.
   app.addHook('onRequest', async (request) => {

@@ -1,6 +1,11 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from './rules/input-error.ts';
 import { NOT_A_PHOTO, PHOTO_TOO_LARGE } from './rules/photos.ts';
+import { isStorageOutage } from './rules/storage-outage.ts';
+import { outages } from './storage-outage.ts';
+
+/** Seconds a client is asked to wait before trying again while the storage is unavailable. */
+export const RETRY_AFTER_S = 5;
 
 /** A refusal: the status and one sentence that the client shows as it stands. */
 export class HttpError extends Error {
@@ -40,6 +45,11 @@ export function errorHandler(
   if (error instanceof InputError) return sendText(reply, 400, error.message);
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
   if (known) return sendText(reply, known[0], known[1]);
+  if (isStorageOutage(error)) {
+    outages.failed(error);
+    reply.header('Retry-After', String(RETRY_AFTER_S));
+    return sendText(reply, 503, 'Velto is unavailable for a moment. Please try again shortly.');
+  }
   if (error.statusCode === 429)
     return sendText(reply, 429, 'Too many requests. Please try again in a minute.');
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

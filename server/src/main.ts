@@ -10,6 +10,7 @@ import { refreshDemo, seedDemo } from './demo/seed.ts';
 import { storageProblem } from './storage-problem.ts';
 import { sweepLeftoverPhotos } from './flows/account.ts';
 import { logProblem } from './log.ts';
+import { outages } from './storage-outage.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
 function cannotStart(reason: string): never {
@@ -29,7 +30,7 @@ const uploadsDir = path.join(settings.dataDir, 'uploads');
 let engine: Engine;
 let store: Store;
 try {
-  engine = await openEngine(settings);
+  engine = await openEngine(settings, (error) => outages.failed(error));
   store = createStore(engine);
   fs.mkdirSync(uploadsDir, { recursive: true });
   await sweepLeftoverPhotos(store, uploadsDir, Date.now());

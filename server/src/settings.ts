@@ -34,6 +34,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL instead of DATA_DIR's SQLite file. */
   databaseUrl: string | null;
+  /** The longest wait for the database: a connection, a lock, a statement, an answer. */
+  databaseTimeoutMs: number;
   publicUrl: string;
   corsOrigins: string[];
   demo: boolean;
@@ -223,6 +225,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: given(env.HOST) ?? '127.0.0.1',
     dataDir: path.resolve(given(env.DATA_DIR) ?? './data'),
     databaseUrl: given(env.DATABASE_URL) ? databaseUrl('DATABASE_URL', env.DATABASE_URL!) : null,
+    databaseTimeoutMs: wholeNumber(
+      'DATABASE_TIMEOUT_MS',
+      env.DATABASE_TIMEOUT_MS ?? '4000',
+      100,
+      600_000,
+    ),
     publicUrl,
     corsOrigins,
     demo: flag('DEMO', env.DEMO ?? ''),

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { readSettings } from '../src/settings.ts';
 import { openEngine } from '../src/db/open.ts';
+import { outages } from '../src/storage-outage.ts';
 import { createStore, type Store } from '../src/db/store.ts';
 import { freshDatabase } from './database.ts';
 import { buildApp, createDeps } from '../src/app.ts';
@@ -61,7 +62,7 @@ export async function startServer(
     NODE_ENV: 'test',
     ...env,
   });
-  const engine = await openEngine(settings);
+  const engine = await openEngine(settings, (error) => outages.failed(error));
   const store = createStore(engine);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();

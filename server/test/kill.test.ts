@@ -59,7 +59,12 @@ test('a server killed during writes reopens clean with every acknowledged write'
         file.close();
       }
     }
-    const engine = await openEngine({ databaseUrl, dataDir, phoneRegion: 'US' });
+    const engine = await openEngine({
+      databaseUrl,
+      dataDir,
+      phoneRegion: 'US',
+      databaseTimeoutMs: 4000,
+    });
     try {
       const rows = await engine.db.selectFrom('feedback').select('feedback').execute();
       const stored = new Set(rows.map((r) => r.feedback));

@@ -25,7 +25,13 @@ async function newPlace(): Promise<Place> {
   const database: TestDatabase = await freshDatabase();
   const file = path.join(dataDir, 'velto.db');
   return {
-    open: () => openEngine({ databaseUrl: database.url, dataDir, phoneRegion: 'US' }),
+    open: () =>
+      openEngine({
+        databaseUrl: database.url,
+        dataDir,
+        phoneRegion: 'US',
+        databaseTimeoutMs: 4000,
+      }),
     legacy: async (version, seed) => {
       if (database.url) await legacyPostgres(database.url, version, seed);
       else legacySqlite(file, version, seed);
@@ -190,7 +196,8 @@ describe('a database an older server left', () => {
 describe('phone numbers kept by an older server', { skip: onPostgres }, () => {
   let dir: string;
   let file: string;
-  const open = () => openEngine({ databaseUrl: null, dataDir: dir, phoneRegion: 'US' });
+  const open = () =>
+    openEngine({ databaseUrl: null, dataDir: dir, phoneRegion: 'US', databaseTimeoutMs: 4000 });
   before(() => {
     dir = tempDir();
     file = path.join(dir, 'velto.db');

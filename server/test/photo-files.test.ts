@@ -22,8 +22,8 @@ test('a photo that does not fit on the disk leaves no file and no picture', asyn
     ).json();
     const big = Buffer.concat([pngBytes(), Buffer.alloc(2 * 1024 * 1024)]);
     const res = await upload(server, token, big);
-    assert.equal(res.status, 500);
-    assert.equal(res.text, 'Something went wrong on our side. Please try again.');
+    assert.equal(res.status, 503);
+    assert.equal(res.text, 'Velto is unavailable for a moment. Please try again shortly.');
     assert.deepEqual(fs.readdirSync(path.join(dataDir, 'uploads')), []);
     assert.deepEqual(
       (await call(server, 'GET', '/api/v1/users/me', { token })).json().pictures,

@@ -59,7 +59,12 @@ describe(
       // One after the other: the second finds the schema the first made.
       one = await startServerProcess(dataDir, env);
       two = await startServerProcess(dataDir, env);
-      engine = await openEngine({ databaseUrl: database.url, dataDir, phoneRegion: 'US' });
+      engine = await openEngine({
+        databaseUrl: database.url,
+        dataDir,
+        phoneRegion: 'US',
+        databaseTimeoutMs: 4000,
+      });
     });
     after(async () => {
       await engine.close();

@@ -8,7 +8,9 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 
 export interface ServerProcess {
   url: string;
-  child: ChildProcessByStdio<null, Readable, null>;
+  child: ChildProcessByStdio<null, Readable, Readable>;
+  /** What the process has written to stderr so far (it is passed on to the test's too). */
+  stderr(): string;
   /** The DATABASE_URL the process runs on, or null for SQLite in its data folder. */
   databaseUrl: string | null;
   /** Kills the process if it still runs and drops the schema made for it. */
@@ -52,7 +54,12 @@ export async function startServerProcess(
       DEMO: '0',
       ...database.env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+    process.stderr.write(chunk);
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -70,6 +77,7 @@ export async function startServerProcess(
     url,
     child,
     databaseUrl: database.databaseUrl,
+    stderr: () => stderr,
     async release() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;

@@ -4,7 +4,10 @@ import type { Tables } from './schema.ts';
 export type Db = Kysely<Tables>;
 
 /** How a reader thread reaches the same database with connections of its own. */
-export type ReaderSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type ReaderSource = (
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string }
+) & { timeoutMs: number };
 
 /** How many of the database's connections are busy and how many queries wait for one. */
 export interface PoolStats {

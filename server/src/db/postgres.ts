@@ -27,11 +27,36 @@ const MAX_ATTEMPTS = 20;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A pool of at most `max` connections to the database at `url`, as the queries expect them. */
-export function postgresPool(url: string, max: number): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max });
-  // A connection the database drops while idle is replaced on the next query: one line, no crash.
-  pool.on('error', (error) => console.error(printable(`[database] ${error.message}`)));
+/** What becomes of an error of a connection the database dropped while it was idle. */
+export type IdleError = (error: Error) => void;
+
+const printIdleError: IdleError = (error) =>
+  console.error(printable(`[database] ${error.message}`));
+
+/**
+ * A pool of at most `max` connections to the database at `url`, as the queries expect them.
+ * With `timeoutMs`, no wait lasts longer: for a connection (the pool's queue included), for a
+ * statement on the server, and for its answer (a frozen server never sends one).
+ */
+export function postgresPool(
+  url: string,
+  max: number,
+  timeoutMs?: number,
+  onIdleError: IdleError = printIdleError,
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max,
+    ...(timeoutMs && {
+      connectionTimeoutMillis: timeoutMs,
+      statement_timeout: timeoutMs,
+      lock_timeout: timeoutMs,
+      query_timeout: timeoutMs,
+    }),
+  });
+  // A connection the database drops while idle is replaced on the next query; no crash.
+  pool.on('error', onIdleError);
   // Dropped while in use, its query fails on its own; the client's error event must not end the
   // process.
   pool.on('connect', (client) => client.on('error', () => undefined));
@@ -63,21 +88,28 @@ class OwnSchemaDialect extends PostgresDialect {
 }
 
 /** Connects a pool to the database at `url`, brings its schema up to date and wraps it. */
-export async function openPostgres(url: string, options: MigrationOptions): Promise<Engine> {
-  const pool = postgresPool(url, 10);
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+export async function openPostgres(
+  url: string,
+  options: MigrationOptions,
+  timeoutMs: number,
+  onIdleError?: IdleError,
+): Promise<Engine> {
+  // Migrations may wait on another process's for as long as those take: a connection of their
+  // own, without the timeouts of the queries.
+  const migrations: MigrationDb = new Kysely({
+    dialect: new OwnSchemaDialect({ pool: postgresPool(url, 1) }),
+  });
   try {
-    // On the same pool, so it is never destroyed on its own: destroying db ends the pool.
-    const migrations: MigrationDb = new Kysely({ dialect: new OwnSchemaDialect({ pool }) });
     await migrateToLatest(migrations, { ...options, engine: 'postgres' });
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  } finally {
+    await migrations.destroy();
   }
+  const pool = postgresPool(url, 10, timeoutMs, onIdleError);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     kind: 'postgres',
     db,
-    readers: { kind: 'postgres', url },
+    readers: { kind: 'postgres', url, timeoutMs },
     poolStats: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {

@@ -36,7 +36,7 @@ export function createOfferPool(
       const waiting = reader.pending.get(answer.id);
       reader.pending.delete(answer.id);
       if ('json' in answer) waiting?.resolve(answer.json);
-      else waiting?.reject(new Error(answer.error));
+      else waiting?.reject(Object.assign(new Error(answer.error), { code: answer.code }));
     });
     const fail = (error: Error) => {
       for (const waiting of reader.pending.values()) waiting.reject(error);

@@ -16,18 +16,21 @@ export interface OfferRequest {
   likedOnly: boolean;
 }
 
-export type OfferAnswer = { id: number; json: string } | { id: number; error: string };
+export type OfferAnswer =
+  | { id: number; json: string }
+  | { id: number; error: string; code: string | undefined };
 
 // Lists wait on the database only briefly; a few connections keep a thread busy.
 const POSTGRES_CONNECTIONS = 3;
 
 function connect(source: ReaderSource): Db {
   if (source.kind === 'postgres') {
-    const pool = postgresPool(source.url, POSTGRES_CONNECTIONS);
+    // A reader's failures reach the main thread with the list that met them, and are logged there.
+    const pool = postgresPool(source.url, POSTGRES_CONNECTIONS, source.timeoutMs, () => undefined);
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   }
   const connection = new Database(source.file, { readonly: true, fileMustExist: true });
-  connection.pragma('busy_timeout = 5000');
+  connection.pragma(`busy_timeout = ${source.timeoutMs}`);
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
@@ -41,6 +44,8 @@ parentPort!.on('message', (request: OfferRequest) => {
       parentPort!.postMessage({
         id: request.id,
         error: error instanceof Error ? error.message : String(error),
+        // The main thread tells an unavailable database from a fault by it.
+        code: (error as { code?: unknown } | null)?.code?.toString(),
       } satisfies OfferAnswer),
   );
 });
