@@ -9,7 +9,7 @@ import { buildApp, createDeps } from './app.ts';
 import { refreshDemo, seedDemo } from './demo/seed.ts';
 import { storageProblem } from './storage-problem.ts';
 import { sweepLeftoverPhotos } from './flows/account.ts';
-import { logProblem } from './log.ts';
+import { logLine, logProblem } from './log.ts';
 import { outages } from './storage-outage.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
@@ -36,7 +36,7 @@ try {
   await sweepLeftoverPhotos(store, uploadsDir, Date.now());
   if (settings.demo) {
     const seeded = await seedDemo(store, uploadsDir, new Date(), settings.timeZone);
-    if (seeded > 0) console.log(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
+    if (seeded > 0) logLine(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
     else await refreshDemo(store, new Date(), settings.timeZone);
   }
 } catch (error) {
@@ -57,7 +57,7 @@ try {
   await engine.close();
   cannotStart(`${settings.host}:${settings.port} ${reason}.`);
 }
-console.log(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
+logLine(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
 
 let closing = false;
 async function shutdown(): Promise<void> {

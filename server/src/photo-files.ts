@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { logProblem } from './log.ts';
 
 /**
  * Writes a photo under a temporary name and renames it when whole, so a failed write (a full
@@ -24,6 +25,6 @@ export async function deletePhotoFiles(dir: string, names: readonly string[]): P
   );
   for (const result of results) {
     if (result.status === 'rejected')
-      console.warn(`A removed photo stays on disk: ${String(result.reason)}`);
+      logProblem(`A removed photo stays on disk: ${String(result.reason)}`);
   }
 }
