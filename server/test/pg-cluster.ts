@@ -12,6 +12,9 @@ export interface OwnCluster {
   url: string;
   stop(): void;
   start(): void;
+  /** Stops every process of the cluster where it stands (SIGSTOP), as a hung server would. */
+  freeze(): void;
+  thaw(): void;
   remove(): void;
 }
 
@@ -63,11 +66,30 @@ export async function ownCluster(): Promise<OwnCluster | null> {
       'start',
     ]);
   start();
+  const processes = () => {
+    const main = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('pgrep', ['-P', String(main)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+    return [main, ...children];
+  };
+  let frozen: number[] = [];
+  const thaw = () => {
+    for (const pid of frozen) process.kill(pid, 'SIGCONT');
+    frozen = [];
+  };
   return {
     url: `postgres://velto@127.0.0.1:${port}/postgres`,
     stop: () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
     start,
+    freeze() {
+      frozen = processes();
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    thaw,
     remove() {
+      thaw();
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } catch {

@@ -2,31 +2,27 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, signUp, startServer, type TestServer } from './helpers.ts';
 import { onPostgres } from './database.ts';
-import {
-  canStartPostgres,
-  startThrowawayPostgres,
-  type ThrowawayPostgres,
-} from './throwaway-postgres.ts';
+import { ownCluster, type OwnCluster } from './pg-cluster.ts';
 
 const UNAVAILABLE = 'Velto is unavailable for a moment. Please try again shortly.';
 
 describe(
   'PostgreSQL stopped or frozen',
   {
-    skip:
-      (!onPostgres && 'runs with the PostgreSQL leg') ||
-      (!canStartPostgres && 'needs initdb and pg_ctl (PG_BIN)'),
+    skip: !onPostgres && 'runs with the PostgreSQL leg',
   },
   () => {
-    let pg: ThrowawayPostgres;
+    let pg: OwnCluster | null;
     let s: TestServer;
     let token: string;
     before(async () => {
-      pg = await startThrowawayPostgres();
+      pg = await ownCluster();
+      if (!pg) return;
       s = await startServer({ DATABASE_URL: pg.url, DATABASE_TIMEOUT_MS: '1000' });
       ({ token } = await signUp(s));
     });
     after(async () => {
+      if (!pg) return;
       pg.thaw();
       await s.close();
       pg.remove();
@@ -71,6 +67,7 @@ describe(
     }
 
     test('stopped: 503 to retry, the cause logged once, and back without a restart', async (t) => {
+      if (!pg) return t.skip('needs initdb and pg_ctl (PG_BIN)');
       pg.stop();
       const lines = await allUnavailable(t);
       assert.equal(lines.length, 1, lines.join('\n'));
@@ -80,6 +77,7 @@ describe(
     });
 
     test('frozen: every wait is bounded, so each request gets its 503, and back on thawing', async (t) => {
+      if (!pg) return t.skip('needs initdb and pg_ctl (PG_BIN)');
       pg.freeze();
       const lines = await allUnavailable(t);
       assert.equal(lines.length, 1, lines.join('\n'));
