@@ -36,7 +36,8 @@ async function chatting(s: TestServer) {
 
 describe('backups of the SQLite file', { skip: onPostgres && 'an SQLite file' }, () => {
   test('a copy taken under writes holds every write acknowledged before it began, and restores', async () => {
-    const s = await startServer();
+    // Hundreds of messages in one minute of the test's clock: far past what a person sends.
+    const s = await startServer({ CHAT_LIMIT_PER_MINUTE: '100000' });
     const dir = tempDir();
     try {
       const { a, chats, say } = await chatting(s);
