@@ -51,7 +51,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
     try {
       const phone = normalizePhone(typed, settings.phoneRegion);
       const code = settings.devCode ?? newCode();
-      await issueCode(store, phone, request.ip, code, now(), settings.codeLimits);
+      await issueCode(store, phone, request.caller, code, now(), settings.codeLimits);
       codes.send(phone, code);
       return send(reply, 200, codeForm(phone));
     } catch (error) {
@@ -75,7 +75,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
         store,
         uploadsDir,
         phone,
-        request.ip,
+        request.caller,
         code,
         now(),
       );
