@@ -49,9 +49,9 @@ export async function ownCluster(): Promise<OwnCluster | null> {
     const [command, ...rest] = [...asOwner, path.join(bin, tool), ...args];
     execFileSync(command, rest, { stdio: 'ignore' });
   };
-  const port = await freePort();
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'velto', '--auth=trust']);
+  let port = 0;
   const start = () =>
     run('pg_ctl', [
       '-D',
@@ -65,7 +65,19 @@ export async function ownCluster(): Promise<OwnCluster | null> {
       `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
       'start',
     ]);
-  start();
+  // A port found free may be taken by another test before the cluster binds it: try a few.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      start();
+      break;
+    } catch (error) {
+      if (attempt === 5) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
   const processes = () => {
     const main = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
     const children = execFileSync('pgrep', ['-P', String(main)], { encoding: 'utf8' })
