@@ -144,8 +144,11 @@ describe('metrics', () => {
       assert.ok(value('velto_pushes_total{outcome="sent"}') >= 1, 'the match was pushed');
       assert.ok(value('velto_limits_hit_total{limit="/api/v1/register"}') >= 1);
       assert.match(text, /^velto_process_cpu_seconds_total /m);
+      // Labels only: a measured value (bytes of memory, say) may hold any digits.
+      const labels = [...text.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).join('\n');
+      assert.match(labels, /route="\/api\/v1\/users\/:id"/);
       for (const secret of [a.id, b.id, a.phone, b.phone, '2025550143', a.token])
-        assert.ok(!text.includes(secret), 'no id, number or token labels a series');
+        assert.ok(!labels.includes(secret), 'no id, number or token labels a series');
     });
 
     test(
