@@ -1,5 +1,6 @@
 import type { UserRecord } from './db/users.ts';
 import type { MatchRecord, ChatRecord } from './db/matches.ts';
+import type { PlanRecord } from './db/date-plans.ts';
 import { profileErrors } from './rules/profile.ts';
 import type { AccountData } from './db/account.ts';
 
@@ -91,4 +92,16 @@ export function exportView(data: AccountData, publicUrl: string, now: number): J
     feedbackGiven: data.feedback.map((f) => ({ feedback: f.feedback, ts: time(f.ts) })),
     subscriptions: data.subscriptions.map((s) => ({ email: s.email, ts: time(s.ts) })),
   };
+}
+
+export function planView(p: PlanRecord): Json {
+  return present({
+    id: p.id,
+    match: p.match,
+    slot: p.slot,
+    proposedBy: p.proposedBy,
+    state: p.state,
+    in: p.in,
+    cancelledBy: p.state === 'cancelled' ? p.cancelledBy : null,
+  });
 }
