@@ -1,9 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, completeUser, pair, startServer, type Sent, type TestServer } from './helpers.ts';
+import ICAL from 'ical.js';
 import { wallClock, zonedInstant } from '../src/rules/zoned-time.ts';
 
-type Person = { token: string; id: string; record: { schedule: number[] } };
+type Person = { token: string; id: string; phone: string };
 
 const like = (s: TestServer, u: Person, to: string) =>
   call(s, 'POST', '/api/v1/likes', { token: u.token, body: { from: u.id, to, isLike: true } });
@@ -159,6 +160,44 @@ describe('planning an evening', () => {
     await s.sendReminders();
     assert.equal(pushesTo(s, a.id, sent).length + pushesTo(s, b.id, sent).length, 1, 'no reminder');
     assert.equal((await propose(s, a, matchId, slots[0])).status, 201, 'free to propose again');
+  });
+
+  test('the calendar file: an hour with the partner, nothing private, one UID per match', async () => {
+    s.clock.now = start;
+    const { a, b, matchId, slots } = await agreed(s);
+    const read = async (who: Person) => {
+      const answer = await calendar(s, who, matchId);
+      assert.equal(answer.status, 200, answer.text);
+      assert.equal(answer.headers.get('content-type'), 'text/calendar; charset=utf-8');
+      assert.match(
+        answer.headers.get('content-disposition') ?? '',
+        /attachment; filename=".+\.ics"/,
+      );
+      const event = new ICAL.Event(
+        new ICAL.Component(ICAL.parse(answer.text)).getFirstSubcomponent('vevent')!,
+      );
+      return { text: answer.text, event };
+    };
+    const ann = await read(a);
+    const bob = await read(b);
+    assert.equal(ann.event.summary, 'Date with Bob');
+    assert.equal(bob.event.summary, 'Date with Ann');
+    assert.equal(ann.event.startDate.toJSDate().getTime(), slots[0] * 1000);
+    assert.equal(ann.event.endDate.toJSDate().getTime(), slots[0] * 1000 + 3_600_000);
+    assert.equal(ann.event.uid, bob.event.uid);
+    for (const { text } of [ann, bob]) {
+      for (const secret of [a.phone, b.phone, 'Lee', a.token, b.token])
+        assert.ok(!text.includes(secret), `the file holds no ${secret}`);
+    }
+    await cantMakeIt(s, a, matchId);
+    await propose(s, a, matchId, slots[1]);
+    await accept(s, b, matchId, slots[1]);
+    const again = await read(a);
+    assert.equal(again.event.uid, ann.event.uid, 'the same event, moved');
+    assert.ok(again.event.sequence > ann.event.sequence);
+    assert.equal(again.event.startDate.toJSDate().getTime(), slots[1] * 1000);
+    const outsider = await completeUser(s);
+    assert.equal((await calendar(s, outsider, matchId)).status, 403);
   });
 
   describe('refusals', () => {
