@@ -4,7 +4,11 @@ import { call, completeUser, pair, startServer, type Sent, type TestServer } fro
 import ICAL from 'ical.js';
 import { wallClock, zonedInstant } from '../src/rules/zoned-time.ts';
 
-type Person = { token: string; id: string; phone: string };
+interface Person {
+  token: string;
+  id: string;
+  phone: string;
+}
 
 const like = (s: TestServer, u: Person, to: string) =>
   call(s, 'POST', '/api/v1/likes', { token: u.token, body: { from: u.id, to, isLike: true } });

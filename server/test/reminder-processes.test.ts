@@ -16,7 +16,10 @@ const asHelperServer = (server: { url: string }) => ({
   clock: { now: Date.now() },
 });
 
-type Person = { token: string; id: string };
+interface Person {
+  token: string;
+  id: string;
+}
 
 /** Two people matched through `one` who agree on their first shared evening through `two`. */
 async function agreedPair(one: { url: string }, two: { url: string }) {
