@@ -20,9 +20,10 @@ export function planView(
   other: User | undefined,
   now = Date.now(),
 ): PlanView | undefined {
-  if (!plan || me?.id === undefined) return undefined;
+  if (!plan || me?.id === undefined || typeof plan.slot !== 'number') return undefined;
   const evening = eveningText(plan.slot, now);
   const mine = (id: Id | undefined) => sameId(id, me.id);
+  const members = Array.isArray(plan.in) ? plan.in : [];
   switch (plan.state) {
     case 'proposed':
       return mine(plan.proposedBy)
@@ -39,8 +40,8 @@ export function planView(
       return {
         kind: 'agreed',
         text: `Your date: ${dateText(plan.slot)}`,
-        meIn: plan.in.some(mine),
-        otherIn: plan.in.some((id) => !mine(id)) ? `${firstName(other)} is in.` : undefined,
+        meIn: members.some(mine),
+        otherIn: members.some((id) => !mine(id)) ? `${firstName(other)} is in.` : undefined,
       };
     case 'cancelled':
       return {
