@@ -367,6 +367,29 @@ describe('planning an evening', () => {
     assert.deepEqual(pushesTo(s, b.id, sent), []);
   });
 
+  test('a deleted account calls the plan off, and the match goes with its plans once both are gone', async () => {
+    s.clock.now = start;
+    const { a, b, matchId, slots } = await agreed(s);
+    const remove = (who: Person) =>
+      call(s, 'POST', '/api/v1/account/delete', { token: who.token, body: {} });
+    assert.equal((await remove(a)).status, 204);
+    const seen = (await plan(s, b, matchId)).json();
+    assert.equal(seen.state, 'cancelled');
+    assert.equal(seen.cancelledBy, undefined, 'the deleted person is not named');
+    assert.equal(seen.proposedBy, undefined);
+    const before = s.pushes.length;
+    s.clock.now = slots[0] * 1000 - 60_000;
+    await s.sendReminders();
+    assert.deepEqual(pushesTo(s, b.id, before), []);
+    assert.equal((await remove(b)).status, 204);
+    const left = await s.store.db
+      .selectFrom('date_plans')
+      .select('id')
+      .where('match_id', '=', matchId)
+      .execute();
+    assert.deepEqual(left, []);
+  });
+
   test('date feedback knows whether the agreed evening happened or was called off', async () => {
     const feedbackOf = async (m: { a: Person; matchId: string }) => {
       assert.equal(

@@ -10,7 +10,8 @@ export interface PlanRecord {
   match: string;
   /** The evening's start in Unix seconds. */
   slot: number;
-  proposedBy: string;
+  /** Null once the proposer deleted their account. */
+  proposedBy: string | null;
   state: PlanState;
   /** Members who said they are still on. */
   in: string[];
@@ -91,7 +92,13 @@ export function createDatePlans(db: Db, kind: Engine['kind']) {
         .executeTakeFirst();
       return row && toRecord(row);
     },
-    async add(plan: Pick<PlanRecord, 'id' | 'match' | 'slot' | 'proposedBy' | 'proposedAt'>) {
+    async add(plan: {
+      id: string;
+      match: string;
+      slot: number;
+      proposedBy: string;
+      proposedAt: number;
+    }) {
       await db
         .insertInto('date_plans')
         .values({

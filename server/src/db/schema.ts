@@ -130,7 +130,8 @@ export interface DatePlansTable {
   match_id: string;
   /** The evening's start, in Unix seconds like every slot. */
   slot: number;
-  proposed_by: string;
+  /** Null once the proposer deleted their account. */
+  proposed_by: string | null;
   /** "proposed", then "accepted", "held" once over; "cancelled" once called off. */
   state: string;
   /** Ids of the members who said they are still on, as a JSON list. */

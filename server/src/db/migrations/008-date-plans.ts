@@ -13,7 +13,7 @@ export const up: Step = async (db, context) => {
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('match_id', 'text', (c) => c.notNull().references('matches.id'))
     .addColumn('slot', 'integer', (c) => c.notNull())
-    .addColumn('proposed_by', 'text', (c) => c.notNull())
+    .addColumn('proposed_by', 'text')
     .addColumn('state', 'text', (c) => c.notNull())
     .addColumn('in_members', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('proposed_at', time, (c) => c.notNull())
