@@ -83,6 +83,16 @@ export function exportView(data: AccountData, publicUrl: string, now: number): J
       messages: data.messages
         .filter((c) => c.match_id === m.id)
         .map((c) => ({ from: c.from_id, to: c.to_id, body: c.body, ts: time(c.ts) })),
+      datePlans: data.plans
+        .filter((p) => p.match_id === m.id)
+        .map((p) => ({
+          slot: p.slot,
+          state: p.state,
+          proposedByYou: mine(p.proposed_by),
+          proposedAt: time(p.proposed_at),
+          acceptedAt: time(p.accepted_at),
+          cancelledAt: time(p.cancelled_at),
+        })),
     })),
     dateFeedbackGiven: data.dateFeedback.map((f) => ({
       match: f.match_id,

@@ -367,6 +367,23 @@ describe('planning an evening', () => {
     assert.deepEqual(pushesTo(s, b.id, sent), []);
   });
 
+  test("the data export holds the match's plans", async () => {
+    s.clock.now = start;
+    const { a, matchId, slots } = await agreed(s);
+    const data = (await call(s, 'GET', '/api/v1/account/export', { token: a.token })).json();
+    const match = data.matches.find((m: { id: string }) => m.id === matchId);
+    assert.deepEqual(match.datePlans, [
+      {
+        slot: slots[0],
+        state: 'accepted',
+        proposedByYou: true,
+        proposedAt: new Date(start).toISOString(),
+        acceptedAt: new Date(start).toISOString(),
+        cancelledAt: null,
+      },
+    ]);
+  });
+
   test('a deleted account calls the plan off, and the match goes with its plans once both are gone', async () => {
     s.clock.now = start;
     const { a, b, matchId, slots } = await agreed(s);

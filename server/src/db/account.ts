@@ -142,6 +142,19 @@ export function createAccount(db: Db) {
               )
               .orderBy('id')
               .execute();
+      const plans =
+        matches.length === 0
+          ? []
+          : await db
+              .selectFrom('date_plans')
+              .selectAll()
+              .where(
+                'match_id',
+                'in',
+                matches.map((m) => m.id),
+              )
+              .orderBy('proposed_at')
+              .execute();
       const dateFeedback = await db
         .selectFrom('date_feedback')
         .select(['match_id', 'answers', 'ts'])
@@ -160,7 +173,7 @@ export function createAccount(db: Db) {
         .where('user_id', '=', userId)
         .orderBy('id')
         .execute();
-      return { likes, matches, messages, dateFeedback, feedback, subscriptions };
+      return { likes, matches, messages, plans, dateFeedback, feedback, subscriptions };
     },
   };
 }
