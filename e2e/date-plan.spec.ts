@@ -100,12 +100,12 @@ test('A proposes an evening, B accepts, both see the date and its calendar file,
   await annMatch.getByRole('button', { name: 'Add to calendar' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('velto-date.ics');
-  const text = readFileSync((await file.path())!, 'utf8');
+  const text = readFileSync(await file.path(), 'utf8');
   expect(text).toMatch(/\r\n$/);
   expect(text).not.toMatch(/555\d{7}/);
   expect(text).not.toContain('Park');
   const event = new ICAL.Event(
-    new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!,
+    new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent('vevent')!,
   );
   expect(event.summary).toBe('Date with Dana');
   expect(event.startDate.toJSDate().getTime()).toBe(seven * 1000);
