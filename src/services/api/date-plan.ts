@@ -6,7 +6,8 @@ export interface DatePlan {
   id: Id;
   match: Id;
   slot: TimeSlot;
-  proposedBy: Id;
+  /** Absent once the proposer deleted their account. */
+  proposedBy?: Id;
   /** Proposed, then accepted; a plan called off is sent while its evening is still ahead. */
   state: 'proposed' | 'accepted' | 'cancelled';
   /** Members who said they are still on. */
