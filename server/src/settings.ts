@@ -328,6 +328,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ),
         windowMs: HOUR_MS,
       },
+      plan: {
+        max: wholeNumber('PLAN_LIMIT_PER_HOUR', env.PLAN_LIMIT_PER_HOUR ?? '60', 1, 1_000_000),
+        windowMs: HOUR_MS,
+      },
       upload: {
         max: wholeNumber('UPLOAD_LIMIT_PER_HOUR', env.UPLOAD_LIMIT_PER_HOUR ?? '60', 1, 1_000_000),
         windowMs: HOUR_MS,

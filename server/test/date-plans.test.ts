@@ -439,6 +439,30 @@ describe('planning an evening', () => {
   });
 });
 
+describe('the steps of a plan one person may take', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer({ PLAN_LIMIT_PER_HOUR: '3' })));
+  after(() => s.close());
+
+  test('are counted together, so proposals cannot flood the other with pushes', async () => {
+    s.clock.now = earlyToday(s);
+    const { a, b, matchId, slots } = await matched(s);
+    const answers = [];
+    for (const slot of [slots[0], slots[1], slots[0], slots[1]])
+      answers.push(await propose(s, a, matchId, slot));
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      [201, 201, 201, 429],
+    );
+    assert.equal(
+      answers[3].text,
+      'You have changed your date plans many times this hour. Please try again later.',
+    );
+    assert.equal(pushesTo(s, b.id).length, 3);
+    assert.equal((await accept(s, b, matchId, slots[0])).status, 200, 'each counts their own');
+  });
+});
+
 describe('the reminders of an agreed date', () => {
   let s: TestServer;
   let start: number;

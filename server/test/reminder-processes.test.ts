@@ -129,7 +129,12 @@ describe('date reminders across restarts and processes', () => {
     await first.release();
     const second = await start();
     const lines = reminderLines(second);
-    engine = await openEngine({ databaseUrl: database.url, dataDir, phoneRegion: 'US' });
+    engine = await openEngine({
+      databaseUrl: database.url,
+      dataDir,
+      phoneRegion: 'US',
+      databaseTimeoutMs: 4000,
+    });
     const due = await makeDue(engine);
     assert.ok(due.length >= 2);
     await allSent(engine);
