@@ -31,8 +31,12 @@ const ava = {
   dla: new Date().toISOString(),
 };
 
-/** A signed-in browser on a server that answers every read well. */
-async function stubbedServer(page: Page, mine: Record<string, unknown> = {}): Promise<void> {
+/** A signed-in browser on a server that answers every read well, with `more` on top. */
+async function stubbedServer(
+  page: Page,
+  mine: Record<string, unknown> = {},
+  more: Record<string, unknown> = {},
+): Promise<void> {
   await signIn(page, 'stub-token');
   const answers: Record<string, unknown> = {
     '/api/v1/users/me': { ...me, ...mine },
@@ -44,6 +48,8 @@ async function stubbedServer(page: Page, mine: Record<string, unknown> = {}): Pr
     '/api/v1/matches/active': { id: 'm1', availability: [evening], ts: new Date().toISOString() },
     '/api/v1/matches/active/other': ava,
     '/api/v1/matches/m1/chats': [],
+    '/api/v1/matches/m1/plan': null,
+    ...more,
   };
   await page.route('**/api/v1/**', (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -172,6 +178,75 @@ test.describe('the account controls', () => {
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       'This code is not right. Please check it and try again.',
+    );
+    expect(await barriers(page)).toEqual([]);
+  });
+});
+
+const plan = { id: 'p1', match: 'm1', slot: evening, proposedBy: 'ava', state: 'proposed', in: [] };
+
+test.describe('the planned evening holds no barriers', () => {
+  for (const { what, route, selector, answer, show } of [
+    {
+      what: 'the evenings to propose',
+      route: 'match',
+      selector: 'app-match',
+      answer: null,
+      show: (screen: Locator) => screen.getByRole('button', { name: /^Propose / }),
+    },
+    {
+      what: 'a proposal to answer on the match screen',
+      route: 'match',
+      selector: 'app-match',
+      answer: plan,
+      show: (screen: Locator) => screen.getByRole('button', { name: 'Accept' }),
+    },
+    {
+      what: 'a proposal to answer in the chat',
+      route: 'match-concierge',
+      selector: 'app-match-concierge',
+      answer: plan,
+      show: (screen: Locator) => screen.getByRole('button', { name: 'Propose another' }),
+    },
+    {
+      what: 'the agreed date with its answers',
+      route: 'match',
+      selector: 'app-match',
+      answer: { ...plan, state: 'accepted', in: ['ava'] },
+      show: (screen: Locator) => screen.getByRole('button', { name: "Can't make it" }),
+    },
+    {
+      what: 'a date called off',
+      route: 'match',
+      selector: 'app-match',
+      answer: { ...plan, state: 'cancelled', cancelledBy: 'ava' },
+      show: (screen: Locator) => screen.getByText('The evening is free again.', { exact: false }),
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      await stubbedServer(page, {}, { '/api/v1/matches/m1/plan': answer });
+      await page.goto(`/#/${route}`);
+      const screen = page.locator(selector);
+      await expect(show(screen).first()).toBeVisible();
+      await expect(screen).not.toHaveClass(/ion-page-(hidden|invisible)/);
+      expect(await barriers(page)).toEqual([]);
+    });
+  }
+
+  test("a refused step's sentence", async ({ page }) => {
+    await stubbedServer(page, {}, { '/api/v1/matches/m1/plan': plan });
+    await page.route('**/api/v1/matches/m1/plan/accept', (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'text/plain; charset=utf-8',
+        body: 'This proposal has just changed. Please look at it again.',
+      }),
+    );
+    await page.goto('/#/match');
+    const screen = page.locator('app-match');
+    await screen.getByRole('button', { name: 'Accept' }).click();
+    await expect(screen.getByRole('alert')).toHaveText(
+      'This proposal has just changed. Please look at it again.',
     );
     expect(await barriers(page)).toEqual([]);
   });

@@ -108,6 +108,7 @@ const ava = {
   dla: now,
 };
 const match = { id: 'm1', availability: [evening], ts: now };
+const plan = { id: 'p1', match: 'm1', slot: evening, proposedBy: 'ava', state: 'proposed', in: [] };
 const chats = [
   { match: 'm1', from: 'ava', to: 'me', body: 'Hi Sam!', ts: now },
   { match: 'm1', from: 'me', to: 'ava', body: 'Hi Ava, 7pm?', ts: now },
@@ -162,6 +163,13 @@ const endpoints = {
     path: '/api/v1/matches/m1/chats',
     good: chats,
     shape: 'list',
+    reported: true,
+  },
+  plan: {
+    method: 'GET',
+    path: '/api/v1/matches/m1/plan',
+    good: plan,
+    shape: 'record',
     reported: true,
   },
   // Sign-up: the screens show their own failures.
@@ -371,14 +379,14 @@ const loadingScreens: LoadingScreen[] = [
     name: 'match',
     route: 'match',
     selector: 'app-match',
-    underTest: [endpoints.other, endpoints.me, endpoints.match],
+    underTest: [endpoints.other, endpoints.me, endpoints.match, endpoints.plan],
     stays: (screen) => [screen.locator('ion-menu-button')],
   },
   {
     name: 'concierge chat',
     route: 'match-concierge',
     selector: 'app-match-concierge',
-    underTest: [endpoints.match, endpoints.other, endpoints.me, endpoints.chats],
+    underTest: [endpoints.match, endpoints.other, endpoints.me, endpoints.chats, endpoints.plan],
     stays: (screen) => [
       screen.getByRole('textbox', { name: 'Message' }),
       screen.getByRole('button', { name: 'Send' }),

@@ -24,6 +24,9 @@ import { chatRoutes } from './routes/chats.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountPageRoutes } from './routes/account-page.ts';
+import { datePlanRoutes } from './routes/date-plans.ts';
+import { sendDueReminders } from './flows/date-plans.ts';
+import { startTicker } from './ticker.ts';
 import { collectorRoutes } from './collector/routes.ts';
 import { clientRoutes } from './routes/client.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -138,6 +141,7 @@ export async function buildApp(
           chatRoutes,
           feedbackRoutes,
           accountRoutes,
+          datePlanRoutes,
         ]) {
           await authed.register(routes, deps);
         }
@@ -152,6 +156,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     clearTimeout(forceClose);
     deps.replies.close();
+    deps.reminders.close();
     await deps.offers.close();
   });
   return app;
@@ -173,6 +178,13 @@ export function createDeps(
   const codeSender = givenCodes ?? consoleCodeSender;
   const codes = { send: counted(codeSender.send.bind(codeSender), metrics.codes) };
   return {
+    reminders:
+      overrides.reminders ??
+      startTicker(
+        settings.reminderPollMs,
+        () => sendDueReminders({ store, push, settings, now }),
+        'reminders',
+      ),
     settings,
     store,
     push,

@@ -5,6 +5,7 @@ import type { CodeSender } from './code-sender.ts';
 import type { AutoReplier } from './demo/replies.ts';
 import type { OfferSource } from './offers/pool.ts';
 import type { Metrics } from './metrics/registry.ts';
+import type { Ticker } from './ticker.ts';
 
 /** What the routes need, handed in by main (or a test) so every piece can be swapped. */
 export interface Deps {
@@ -17,4 +18,6 @@ export interface Deps {
   metrics: Metrics;
   now: () => number;
   uploadsDir: string;
+  /** Sends the date reminders that are due, at start and then every so often. */
+  reminders: Ticker;
 }

@@ -71,6 +71,12 @@ export interface Settings {
   /** Writes one user may make per window, per kind. */
   writeLimits: WriteLimits;
   uploadsInFlight: UploadsInFlight;
+  /** How long an agreed date lasts in the calendar. */
+  dateMinutes: number;
+  /** When members are asked whether their date is still on. */
+  reminders: { hour: number; hoursBefore: number };
+  /** How often each process looks for reminders that are due. */
+  reminderPollMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -322,6 +328,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ),
         windowMs: HOUR_MS,
       },
+      plan: {
+        max: wholeNumber('PLAN_LIMIT_PER_HOUR', env.PLAN_LIMIT_PER_HOUR ?? '60', 1, 1_000_000),
+        windowMs: HOUR_MS,
+      },
       upload: {
         max: wholeNumber('UPLOAD_LIMIT_PER_HOUR', env.UPLOAD_LIMIT_PER_HOUR ?? '60', 1, 1_000_000),
         windowMs: HOUR_MS,
@@ -342,5 +352,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       bytes:
         wholeNumber('COLLECTOR_MAX_MB', env.COLLECTOR_MAX_MB ?? '20', 1, 100_000) * 1024 * 1024,
     },
+    dateMinutes: wholeNumber('DATE_MINUTES', env.DATE_MINUTES ?? '60', 15, 720),
+    reminders: {
+      hour: wholeNumber('REMINDER_HOUR', env.REMINDER_HOUR ?? '9', 0, 23),
+      hoursBefore: wholeNumber('REMINDER_HOURS_BEFORE', env.REMINDER_HOURS_BEFORE ?? '2', 1, 12),
+    },
+    reminderPollMs: wholeNumber('REMINDER_POLL_MS', env.REMINDER_POLL_MS ?? '30000', 10, 3_600_000),
   };
 }

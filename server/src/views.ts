@@ -1,5 +1,6 @@
 import type { UserRecord } from './db/users.ts';
 import type { MatchRecord, ChatRecord } from './db/matches.ts';
+import type { PlanRecord } from './db/date-plans.ts';
 import { profileErrors } from './rules/profile.ts';
 import type { AccountData } from './db/account.ts';
 
@@ -82,6 +83,16 @@ export function exportView(data: AccountData, publicUrl: string, now: number): J
       messages: data.messages
         .filter((c) => c.match_id === m.id)
         .map((c) => ({ from: c.from_id, to: c.to_id, body: c.body, ts: time(c.ts) })),
+      datePlans: data.plans
+        .filter((p) => p.match_id === m.id)
+        .map((p) => ({
+          slot: p.slot,
+          state: p.state,
+          proposedByYou: mine(p.proposed_by),
+          proposedAt: time(p.proposed_at),
+          acceptedAt: time(p.accepted_at),
+          cancelledAt: time(p.cancelled_at),
+        })),
     })),
     dateFeedbackGiven: data.dateFeedback.map((f) => ({
       match: f.match_id,
@@ -91,4 +102,16 @@ export function exportView(data: AccountData, publicUrl: string, now: number): J
     feedbackGiven: data.feedback.map((f) => ({ feedback: f.feedback, ts: time(f.ts) })),
     subscriptions: data.subscriptions.map((s) => ({ email: s.email, ts: time(s.ts) })),
   };
+}
+
+export function planView(p: PlanRecord): Json {
+  return present({
+    id: p.id,
+    match: p.match,
+    slot: p.slot,
+    proposedBy: p.proposedBy,
+    state: p.state,
+    in: p.in,
+    cancelledBy: p.state === 'cancelled' ? p.cancelledBy : null,
+  });
 }

@@ -33,6 +33,8 @@ export interface TestServer {
   clock: { now: number };
   /** The service's own clock, on which evenings are reckoned. */
   timeZone: string;
+  /** Sends the date reminders due by `clock.now`, as the server's own timer does. */
+  sendReminders(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,6 +97,7 @@ export async function startServer(
     pushes,
     clock,
     timeZone: settings.timeZone,
+    sendReminders: () => deps.reminders.runNow(),
     async close() {
       await app.close();
       await engine.close();

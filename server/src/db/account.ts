@@ -14,6 +14,7 @@ export const OWN_ROWS: readonly Column[] = [
   ['likes', 'to_id'],
   ['chats', 'from_id'],
   ['subscriptions', 'user_id'],
+  ['plan_reminders', 'user_id'],
 ];
 
 /**
@@ -26,6 +27,8 @@ export const UNLINKED_ROWS: readonly Column[] = [
   ['feedback', 'user_id'],
   ['matches', 'user_a'],
   ['matches', 'user_b'],
+  ['date_plans', 'proposed_by'],
+  ['date_plans', 'cancelled_by'],
 ];
 
 /** Rows kept by phone number for sign-up: codes and their counts go with the account. */
@@ -82,6 +85,9 @@ export function createAccount(db: Db) {
         .set({ match_id: null })
         .where('match_id', 'in', empty)
         .execute();
+      const emptyPlans = db.selectFrom('date_plans').select('id').where('match_id', 'in', empty);
+      await db.deleteFrom('plan_reminders').where('plan_id', 'in', emptyPlans).execute();
+      await db.deleteFrom('date_plans').where('match_id', 'in', empty).execute();
       await db.deleteFrom('matches').where('id', 'in', empty).execute();
       await db.deleteFrom('users').where('id', '=', userId).execute();
     },
@@ -136,6 +142,19 @@ export function createAccount(db: Db) {
               )
               .orderBy('id')
               .execute();
+      const plans =
+        matches.length === 0
+          ? []
+          : await db
+              .selectFrom('date_plans')
+              .selectAll()
+              .where(
+                'match_id',
+                'in',
+                matches.map((m) => m.id),
+              )
+              .orderBy('proposed_at')
+              .execute();
       const dateFeedback = await db
         .selectFrom('date_feedback')
         .select(['match_id', 'answers', 'ts'])
@@ -154,7 +173,7 @@ export function createAccount(db: Db) {
         .where('user_id', '=', userId)
         .orderBy('id')
         .execute();
-      return { likes, matches, messages, dateFeedback, feedback, subscriptions };
+      return { likes, matches, messages, plans, dateFeedback, feedback, subscriptions };
     },
   };
 }

@@ -2,10 +2,22 @@ import type { Db } from './engine.ts';
 
 export function createFeedback(db: Db) {
   return {
-    async addDateFeedback(userId: string, matchId: string, answers: unknown, now: number) {
+    async addDateFeedback(
+      userId: string,
+      matchId: string,
+      answers: unknown,
+      now: number,
+      dateOutcome: string | null = null,
+    ) {
       await db
         .insertInto('date_feedback')
-        .values({ user_id: userId, match_id: matchId, answers: JSON.stringify(answers), ts: now })
+        .values({
+          user_id: userId,
+          match_id: matchId,
+          answers: JSON.stringify(answers),
+          ts: now,
+          date_outcome: dateOutcome,
+        })
         .execute();
     },
     async addFeedback(userId: string, text: string, now: number): Promise<void> {

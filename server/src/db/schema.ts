@@ -121,6 +121,35 @@ export interface DateFeedbackTable {
   match_id: string | null;
   answers: string;
   ts: number;
+  /** "happened", "cancelled" or "upcoming" for a match that agreed on an evening. */
+  date_outcome: string | null;
+}
+
+export interface DatePlansTable {
+  id: string;
+  match_id: string;
+  /** The evening's start, in Unix seconds like every slot. */
+  slot: number;
+  /** Null once the proposer deleted their account. */
+  proposed_by: string | null;
+  /** "proposed", then "accepted", "held" once over; "cancelled" once called off. */
+  state: string;
+  /** Ids of the members who said they are still on, as a JSON list. */
+  in_members: Generated<string>;
+  proposed_at: number;
+  accepted_at: number | null;
+  cancelled_at: number | null;
+  cancelled_by: string | null;
+}
+
+export interface PlanRemindersTable {
+  id: Generated<number>;
+  plan_id: string;
+  user_id: string;
+  /** "day" on the morning of the date, "soon" a few hours before. */
+  kind: string;
+  due_at: number;
+  sent_at: number | null;
 }
 
 export interface FeedbackTable {
@@ -160,6 +189,8 @@ export interface Tables {
   matches: MatchesTable;
   chats: ChatsTable;
   date_feedback: DateFeedbackTable;
+  date_plans: DatePlansTable;
+  plan_reminders: PlanRemindersTable;
   feedback: FeedbackTable;
   subscriptions: SubscriptionsTable;
   telemetry: TelemetryTable;

@@ -7,9 +7,10 @@ import { createMatches } from './matches.ts';
 import { createPhotos } from './photos.ts';
 import { createUsers } from './users.ts';
 import { createRateCounts } from './rate-counts.ts';
+import { createDatePlans } from './date-plans.ts';
 
 /** Every table group's queries, on the pool or on one transaction. */
-function tables(db: Db) {
+function tables(db: Db, kind: Engine['kind']) {
   return {
     db,
     users: createUsers(db),
@@ -20,6 +21,7 @@ function tables(db: Db) {
     photos: createPhotos(db),
     feedback: createFeedback(db),
     rateCounts: createRateCounts(db),
+    datePlans: createDatePlans(db, kind),
   };
 }
 
@@ -34,8 +36,8 @@ export interface Store extends Tx {
 
 export function createStore(engine: Engine): Store {
   return {
-    ...tables(engine.db),
+    ...tables(engine.db, engine.kind),
     engine,
-    transaction: (work) => engine.transaction((trx) => work(tables(trx))),
+    transaction: (work) => engine.transaction((trx) => work(tables(trx, engine.kind))),
   };
 }

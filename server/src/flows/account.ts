@@ -6,17 +6,21 @@ import type { AccountData } from '../db/account.ts';
 import { checkCode } from './sign-in.ts';
 import { deletePhotoFiles } from '../photo-files.ts';
 import { HttpError } from '../http-error.ts';
+import { cancelPlansOf } from './date-plans.ts';
 
 /** A file this young may be a photo another process is still storing: the sweep leaves it. */
 const SWEEP_GRACE_MS = 60 * 60_000;
 
 /**
  * Removes the person inside `tx`; a match in progress ends for them as leaving does, so the
- * other member stays in it until they leave too. Returns the names of the photo files to delete
+ * other member stays in it until they leave too, and its planned evening is called off. Returns the names of the photo files to delete
  * once the change is stored.
  */
 async function erase(tx: Tx, user: UserRecord, now: number): Promise<string[]> {
-  if (user.activeMatch) await tx.matches.recordLeave(user.activeMatch, user.id, now);
+  if (user.activeMatch) {
+    await tx.matches.recordLeave(user.activeMatch, user.id, now);
+    await cancelPlansOf(tx, user.activeMatch, now, user.id);
+  }
   const photos = await tx.account.photoNames(user.id);
   await tx.account.erase(user.id, await tx.account.phoneOf(user.id));
   return photos;

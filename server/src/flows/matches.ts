@@ -3,6 +3,7 @@ import type { MatchRecord } from '../db/matches.ts';
 import type { UserRecord } from '../db/users.ts';
 import { HttpError } from '../http-error.ts';
 import { isWellFormed } from '../rules/text.ts';
+import { cancelPlansOf, dateOutcomeOf } from './date-plans.ts';
 
 /** The other member, or null when they deleted their account. */
 export function otherMember(match: MatchRecord, userId: string): string | null {
@@ -38,5 +39,20 @@ export async function leaveMatch(store: Store, userId: string, now: number): Pro
     const match = await activeMatchOf(tx, me);
     await tx.matches.recordLeave(match.id, userId, now);
     await tx.users.setActiveMatch(userId, null);
+    await cancelPlansOf(tx, match.id, now, userId);
+  });
+}
+
+/** Feedback on the date of the user's match, with whether an agreed evening took place. */
+export async function giveDateFeedback(
+  store: Store,
+  userId: string,
+  matchId: string,
+  answers: unknown,
+  now: number,
+): Promise<void> {
+  await store.transaction(async (tx) => {
+    const outcome = await dateOutcomeOf(tx, matchId, now);
+    await tx.feedback.addDateFeedback(userId, matchId, answers, now, outcome);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { activeMatchOf, leaveMatch, otherMember } from '../flows/matches.ts';
+import { activeMatchOf, giveDateFeedback, leaveMatch, otherMember } from '../flows/matches.ts';
 import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
 import { countWrite } from '../flows/write-limits.ts';
@@ -40,7 +40,7 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     if (!request.user.activeMatch)
       throw new HttpError(409, 'You have no active match to give feedback on.');
     await countWrite(store, settings.writeLimits, 'feedback', request.user.id, now());
-    await store.feedback.addDateFeedback(request.user.id, request.user.activeMatch, answers, now());
+    await giveDateFeedback(store, request.user.id, request.user.activeMatch, answers, now());
     return reply.status(204).send();
   });
 }

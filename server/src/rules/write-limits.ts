@@ -4,7 +4,7 @@ export interface WriteLimit {
   windowMs: number;
 }
 
-export type WriteKind = 'chat' | 'like' | 'feedback' | 'subscription' | 'upload';
+export type WriteKind = 'chat' | 'like' | 'feedback' | 'subscription' | 'upload' | 'plan';
 
 export type WriteLimits = Record<WriteKind, WriteLimit>;
 
@@ -17,6 +17,7 @@ export const WRITE_LIMIT_TEXTS: Record<WriteKind, string> = {
   feedback: 'You have sent a lot of feedback this hour. Please try again later.',
   subscription: 'You have signed up many times this hour. Please try again later.',
   upload: 'You have uploaded many photos this hour. Please try again later.',
+  plan: 'You have changed your date plans many times this hour. Please try again later.',
 };
 
 /** The start of the fixed window that holds `now`, so every process counts in the same one. */

@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackHeaderComponent } from '../../components/back-header.component';
+import { DatePlanStatusComponent } from '../../components/date-plan/date-plan-status.component';
 import { MatchConciergePage } from './match-concierge.page';
 
 @NgModule({
@@ -31,6 +32,7 @@ import { MatchConciergePage } from './match-concierge.page';
     IonButton,
     IonIcon,
     BackHeaderComponent,
+    DatePlanStatusComponent,
     RouterModule.forChild([{ path: '', component: MatchConciergePage }]),
   ],
 })

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
+import { DatePlanService } from '../../services/api/date-plan.service';
 import { ChatMessage } from '../../services/api/chat-message';
 import { ChatService } from '../../services/api/chat.service';
 import { Id } from '../../services/api/id';
@@ -50,6 +51,8 @@ async function create() {
         useValue: { getActiveMatch: request('match'), getMatchOtherUser: request('other') },
       },
       { provide: UserService, useValue: { getMe: request('me') } },
+      // The planned evening has its own tests; here it never answers and shows nothing.
+      { provide: DatePlanService, useValue: { getPlan: () => NEVER } },
       {
         provide: ChatService,
         useValue: {

@@ -18,6 +18,7 @@ import { send } from 'ionicons/icons';
 import { openProfile } from '../../components/open-profile';
 import { ChatMessage } from '../../services/api/chat-message';
 import { ChatService } from '../../services/api/chat.service';
+import { DatePlanState } from '../../components/date-plan/date-plan-state';
 import { ENVIRONMENT } from '../../services/environment';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { firstPicture, fullName } from '../../services/rules/user-display';
@@ -51,6 +52,7 @@ export interface ChatCard {
   standalone: false,
   templateUrl: './match-concierge.page.html',
   styleUrl: './match-concierge.page.scss',
+  providers: [DatePlanState],
 })
 export class MatchConciergePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
@@ -61,6 +63,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly activity = inject(AppActivity);
   private readonly injector = inject(Injector);
+  private readonly plan = inject(DatePlanState);
   private readonly content = viewChild(IonContent);
   private readonly input = viewChild(IonInput);
   private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
@@ -108,12 +111,14 @@ export class MatchConciergePage implements OnInit, OnDestroy {
         this.match.set(match);
         this.newChat.update((chat) => ({ ...chat, match: match?.id }));
         this.downloadChats();
+        this.plan.load(match);
       },
       error: this.report,
     });
     this.matchService.getMatchOtherUser().subscribe({
       next: (other) => {
         this.other.set(other);
+        this.plan.other.set(other);
         this.loadCount.update((count) => count + 1);
         this.newChat.update((chat) => ({ ...chat, to: other?.id }));
       },
@@ -122,6 +127,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
     this.userService.getMe().subscribe({
       next: (me) => {
         this.me.set(me);
+        this.plan.me.set(me);
         this.loadCount.update((count) => count + 1);
         this.newChat.update((chat) => ({ ...chat, from: me?.id }));
       },

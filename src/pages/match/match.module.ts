@@ -5,6 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonText } from '@ionic/angular/ion-text';
+import { DatePlanEveningsComponent } from '../../components/date-plan/date-plan-evenings.component';
+import { DatePlanStatusComponent } from '../../components/date-plan/date-plan-status.component';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { MatchPage } from './match.page';
 
@@ -17,6 +19,8 @@ import { MatchPage } from './match.page';
     IonChip,
     IonButton,
     PageHeaderComponent,
+    DatePlanStatusComponent,
+    DatePlanEveningsComponent,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],
 })

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
+import { DatePlanService } from '../../services/api/date-plan.service';
 import { Match } from '../../services/api/match';
 import { MatchService } from '../../services/api/match.service';
 import { User } from '../../services/api/user';
@@ -39,6 +40,8 @@ async function create() {
         useValue: { getMatchOtherUser: request('other'), getActiveMatch: request('match') },
       },
       { provide: UserService, useValue: { getMe: request('me') } },
+      // The planned evening has its own tests; here it never answers and shows nothing.
+      { provide: DatePlanService, useValue: { getPlan: () => NEVER } },
       ...screenFakes(log),
     ],
   });

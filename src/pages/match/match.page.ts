@@ -7,6 +7,7 @@ import { Match } from '../../services/api/match';
 import { MatchService } from '../../services/api/match.service';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
+import { DatePlanState } from '../../components/date-plan/date-plan-state';
 import { availabilityToStrings } from './availability-to-strings';
 
 /** The active match: both users, the evenings they share, and the ways onward. */
@@ -15,6 +16,7 @@ import { availabilityToStrings } from './availability-to-strings';
   standalone: false,
   templateUrl: './match.page.html',
   styleUrl: './match.page.scss',
+  providers: [DatePlanState],
 })
 export class MatchPage implements OnInit {
   private readonly nav = inject(NavController);
@@ -22,6 +24,7 @@ export class MatchPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly events = inject(EventTracker);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly plan = inject(DatePlanState);
 
   /** How many of the two users have arrived; the body waits for both. */
   readonly loadCount = signal(0);
@@ -45,6 +48,7 @@ export class MatchPage implements OnInit {
     this.matchService.getMatchOtherUser().subscribe({
       next: (other) => {
         this.other.set(other);
+        this.plan.other.set(other);
         this.loadCount.update((count) => count + 1);
       },
       error: report,
@@ -52,12 +56,16 @@ export class MatchPage implements OnInit {
     this.userService.getMe().subscribe({
       next: (me) => {
         this.me.set(me);
+        this.plan.me.set(me);
         this.loadCount.update((count) => count + 1);
       },
       error: report,
     });
     this.matchService.getActiveMatch().subscribe({
-      next: (match) => this.match.set(match),
+      next: (match) => {
+        this.match.set(match);
+        this.plan.load(match);
+      },
       error: report,
     });
     this.events.track('view_match', { page: 'MatchPage' });

@@ -8,6 +8,8 @@ import { attachmentName } from '../rules/attachment-name';
 export interface DataFile {
   name: string;
   text: string;
+  /** The media type; JSON when not given. */
+  type?: string;
 }
 
 /** What a person does with their account as a whole: take their data, sign out, leave. */

@@ -31,7 +31,9 @@ export class DataFileSaver {
   }
 
   private async download(file: DataFile): Promise<void> {
-    const url = URL.createObjectURL(new Blob([file.text], { type: 'application/json' }));
+    const url = URL.createObjectURL(
+      new Blob([file.text], { type: file.type ?? 'application/json' }),
+    );
     const link = this.document.createElement('a');
     link.href = url;
     link.download = file.name;

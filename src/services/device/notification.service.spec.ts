@@ -250,7 +250,9 @@ describe('NotificationService', () => {
     it.each([
       ['match', ['match']],
       ['chat', ['match-concierge']],
+      ['date', ['match']],
       ['Match', []],
+      ['Date', []],
       ['CHAT', []],
       ['toString', []],
       [undefined, []],

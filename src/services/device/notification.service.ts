@@ -11,6 +11,8 @@ import { UserService } from '../api/user.service';
 const routesByTitle: Readonly<Record<string, string>> = {
   match: 'match',
   chat: 'match-concierge',
+  // Proposals, answers and reminders of a planned date: the match screen shows and answers them.
+  date: 'match',
 };
 
 /** The route that a tapped notification with this title opens, if any (case-sensitive). */

@@ -7,6 +7,7 @@ import * as removedPhotos from './004-removed-photos.ts';
 import * as tokenUse from './005-token-use.ts';
 import * as rateCounts from './006-rate-counts.ts';
 import * as deletableAccounts from './007-deletable-accounts.ts';
+import * as datePlans from './008-date-plans.ts';
 
 export type { MigrationOptions } from './step.ts';
 
@@ -19,6 +20,7 @@ const STEPS: Record<string, Step> = {
   '005-token-use': tokenUse.up,
   '006-rate-counts': rateCounts.up,
   '007-deletable-accounts': deletableAccounts.up,
+  '008-date-plans': datePlans.up,
 };
 
 /** The steps in the order they run. */
