@@ -16,5 +16,7 @@ export interface Deps {
   offers: OfferSource;
   metrics: Metrics;
   now: () => number;
+  /** Where sends that failed are reported, one line each. */
+  senderLog: (line: string) => void;
   uploadsDir: string;
 }

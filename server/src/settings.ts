@@ -12,6 +12,7 @@ import {
   type UploadsInFlight,
   type WriteLimits,
 } from './rules/write-limits.ts';
+import { readSenderSettings, type SenderSettings } from './senders/settings.ts';
 
 export interface CodeLimits {
   /** Codes a minute asked for from one address. */
@@ -71,6 +72,8 @@ export interface Settings {
   /** Writes one user may make per window, per kind. */
   writeLimits: WriteLimits;
   uploadsInFlight: UploadsInFlight;
+  /** Who texts the codes and pushes the notifications, and their credentials. */
+  senders: SenderSettings;
 }
 
 export class SettingsError extends Error {}
@@ -82,14 +85,14 @@ const DEFAULT_READ_WORKERS = Math.max(1, Math.min(8, os.availableParallelism() -
 const DEFAULT_CORS_ORIGINS =
   'capacitor://localhost,http://localhost,ionic://localhost,http://localhost:4200';
 
-function wholeNumber(name: string, text: string, min: number, max: number): number {
+export function wholeNumber(name: string, text: string, min: number, max: number): number {
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
   }
   return Number(text);
 }
 
-function flag(name: string, text: string): boolean {
+export function flag(name: string, text: string): boolean {
   const value = text.trim().toLowerCase();
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
@@ -180,7 +183,7 @@ function readableFile(name: string, text: string): string {
 }
 
 /** An unset or blank variable takes its default. */
-function given(text: string | undefined): string | undefined {
+export function given(text: string | undefined): string | undefined {
   return text?.trim() ? text : undefined;
 }
 
@@ -342,5 +345,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       bytes:
         wholeNumber('COLLECTOR_MAX_MB', env.COLLECTOR_MAX_MB ?? '20', 1, 100_000) * 1024 * 1024,
     },
+    senders: readSenderSettings(env),
   };
 }
