@@ -74,7 +74,8 @@ export async function standIn(kind: 'http' | 'https' | 'http2', handle: Handler)
   ) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    req.on('end', () => void answer());
+    const answer = async () => {
       const request = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -82,23 +83,23 @@ export async function standIn(kind: 'http' | 'https' | 'http2', handle: Handler)
         body: Buffer.concat(chunks),
       };
       seen.push(request);
-      const answer = await handle(request);
-      if (answer === 'hang') {
+      const reply = await handle(request);
+      if (reply === 'hang') {
         hanging.add(res);
         return;
       }
       const text =
-        answer.body === undefined
+        reply.body === undefined
           ? ''
-          : typeof answer.body === 'string'
-            ? answer.body
-            : JSON.stringify(answer.body);
-      res.writeHead(answer.status, {
-        ...(typeof answer.body === 'object' ? { 'content-type': 'application/json' } : {}),
-        ...answer.headers,
+          : typeof reply.body === 'string'
+            ? reply.body
+            : JSON.stringify(reply.body);
+      res.writeHead(reply.status, {
+        ...(typeof reply.body === 'object' ? { 'content-type': 'application/json' } : {}),
+        ...reply.headers,
       });
       res.end(text);
-    });
+    };
   };
   const server =
     kind === 'http'

@@ -16,7 +16,7 @@ const KEYS = { ...vapid, subject: 'mailto:ops@velto.example' };
 /** The VAPID header as a push service checks it: ES256 by the key it names, for its origin. */
 function vapidIsValid(seen: Seen, origin: string): boolean {
   const match = /^vapid t=([^,]+), k=(.+)$/.exec(String(seen.headers.authorization));
-  if (!match || match[2] !== KEYS.publicKey) return false;
+  if (match?.[2] !== KEYS.publicKey) return false;
   const [header, claims, signature] = match[1].split('.');
   const publicKey = crypto.createPublicKey({
     key: {

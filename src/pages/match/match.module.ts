@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonText } from '@ionic/angular/ion-text';
+import { NotificationOfferComponent } from '../../components/notification-offer.component';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { MatchPage } from './match.page';
 
@@ -17,6 +18,7 @@ import { MatchPage } from './match.page';
     IonChip,
     IonButton,
     PageHeaderComponent,
+    NotificationOfferComponent,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],
 })

@@ -69,7 +69,7 @@ export function createPushDispatcher(options: DispatchOptions): Required<PushSen
     },
     async close() {
       await this.settled();
-      await Promise.all(Object.values(transports).map((t) => t.close?.()));
+      for (const transport of Object.values(transports)) await transport.close?.();
     },
   };
 }
