@@ -20,8 +20,11 @@ export function lockScreenNote(title: string, body: string, showsMessages: boole
   return { title, body: title === 'chat' && !showsMessages ? HIDDEN_MESSAGE : body };
 }
 
-/** The screen a tapped notification opens, as the app routes its titles. */
-const screens: Readonly<Record<string, string>> = { match: '/match', chat: '/match-concierge' };
+/** The screen a tapped notification opens, as the app routes its titles (in the address's hash). */
+const screens: Readonly<Record<string, string>> = {
+  match: '/#/match',
+  chat: '/#/match-concierge',
+};
 
 /**
  * A web push as Angular's service worker reads it: it shows `notification`, and a tap focuses

@@ -93,7 +93,7 @@ describe('browser pushes through web push', () => {
         body: 'You matched with Ada!',
         icon: '/assets/icons/icon-192.png',
         data: {
-          onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/match' } },
+          onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/#/match' } },
         },
       },
     });
@@ -105,7 +105,7 @@ describe('browser pushes through web push', () => {
     await fixture.push(user, 'chat', 'Ada: meet at eight?');
     const { notification } = JSON.parse(decryptPush(browser, provider.seen.at(-1)!.body));
     assert.equal(notification.body, HIDDEN_MESSAGE);
-    assert.equal(notification.data.onActionClick.default.url, '/match-concierge');
+    assert.equal(notification.data.onActionClick.default.url, '/#/match-concierge');
   });
 
   const outcomes: [string, Answer[], { cleared: boolean; tries: number; logged: number }][] = [
