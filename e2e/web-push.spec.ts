@@ -243,7 +243,7 @@ test('after "Turn on notifications" a match and a message arrive as notification
       const me = (await (await api.get('/api/v1/users/me', { headers: ann.headers })).json()) as {
         pushToken: string | null;
       };
-      return me.pushToken && JSON.parse(me.pushToken);
+      return me.pushToken && (JSON.parse(me.pushToken) as unknown);
     })
     .toEqual({ endpoint: subscription.endpoint, expirationTime: null, keys: subscription.keys });
 
