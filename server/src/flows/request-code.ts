@@ -1,12 +1,19 @@
-import type { Deps } from '../deps.ts';
-import { CodeNotSent } from '../code-sender.ts';
+import { CodeNotSent, type CodeSender } from '../code-sender.ts';
+import type { Store } from '../db/store.ts';
 import { issueCode } from './sign-in.ts';
 import { HttpError } from '../http-error.ts';
 import { newCode } from '../rules/secrets.ts';
 import { isServedNumber } from '../rules/texted-code.ts';
 import { within } from '../senders/within.ts';
+import type { Settings } from '../settings.ts';
 
-type CodeDeps = Pick<Deps, 'store' | 'codes' | 'settings' | 'now' | 'senderLog'>;
+interface CodeDeps {
+  store: Store;
+  codes: CodeSender;
+  settings: Settings;
+  now: () => number;
+  senderLog: (line: string) => void;
+}
 
 /**
  * Keeps a new code for the phone and texts it. A number outside the served calling codes is

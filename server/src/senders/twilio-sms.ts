@@ -1,7 +1,7 @@
 import twilio from 'twilio';
 import { CodeNotSent, type CodeSender } from '../code-sender.ts';
 import { codeText } from '../rules/texted-code.ts';
-import type { TwilioSettings } from './settings.ts';
+import type { TwilioSettings } from '../settings.ts';
 
 /** Twilio's errors about the number itself: not valid, unreachable, barred, opted out, no SMS. */
 const NUMBER_ERRORS = new Set([21211, 21408, 21610, 21612, 21614]);

@@ -2,7 +2,7 @@ import type { Store } from '../db/store.ts';
 import { consoleCodeSender, type CodeSender } from '../code-sender.ts';
 import { consolePush, type PushSender } from '../push.ts';
 import type { PushTokenKind } from '../rules/push-note.ts';
-import type { SenderSettings } from './settings.ts';
+import type { SenderSettings } from '../settings.ts';
 import { twilioCodeSender } from './twilio-sms.ts';
 import { createPushDispatcher } from './push/dispatch.ts';
 import type { PushTransport } from './push/transport.ts';

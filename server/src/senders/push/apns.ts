@@ -1,6 +1,6 @@
 import apn from '@parse/node-apn';
 import type { PushNote } from '../../rules/push-note.ts';
-import type { ApnsSettings } from '../settings.ts';
+import type { ApnsSettings } from '../../settings.ts';
 import { isPassing, PushFailed, type PushTransport } from './transport.ts';
 
 /** APNs' reasons for a token that is no longer the app's on that phone. */

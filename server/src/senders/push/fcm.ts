@@ -1,6 +1,6 @@
 import { JWT, type gaxios } from 'google-auth-library';
 import type { PushNote } from '../../rules/push-note.ts';
-import type { FcmSettings } from '../settings.ts';
+import type { FcmSettings } from '../../settings.ts';
 import { isPassing, PushFailed, type PushTransport } from './transport.ts';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';

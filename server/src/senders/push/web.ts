@@ -1,7 +1,7 @@
 import type https from 'node:https';
 import { sendNotification, WebPushError, type PushSubscription } from 'web-push';
 import { webPushPayload, type PushNote } from '../../rules/push-note.ts';
-import type { WebPushSettings } from '../settings.ts';
+import type { WebPushSettings } from '../../settings.ts';
 import { isPassing, PushFailed, type PushTransport } from './transport.ts';
 
 /** A day: a match or message older than that is better seen in the app than as a push. */
