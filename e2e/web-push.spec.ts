@@ -19,6 +19,8 @@ import { SignedUp, signIn, signUpWithProfile } from './support/api-users';
  */
 
 const RELEASE_SERVER = 'https://api.velto.example';
+/** A worker the browser stopped starts again for the push: on a busy machine that takes a while. */
+const SHOWN = { timeout: 15_000 };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-web-push-'));
 const vapid = generateVAPIDKeys();
 
@@ -250,11 +252,19 @@ test('after "Turn on notifications" a match and a message arrive as notification
   const cdp = await context.newCDPSession(page);
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(serverUrl) && !r.isDeleted);
+      const ours = registrations.find((r) => r.scopeURL === `${serverUrl}/` && !r.isDeleted);
       if (ours) resolve(ours.registrationId);
     }),
   );
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The worker is active and the notifications allowed before anything is pushed.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const ready = await navigator.serviceWorker.ready;
+        return `${ready.active?.state} ${Notification.permission}`;
+      }),
+    )
+    .toBe('activated granted');
   await cdp.send('ServiceWorker.enable');
   const registrationId = await registration;
 
@@ -264,7 +274,7 @@ test('after "Turn on notifications" a match and a message arrive as notification
   const matchPush = decryptPush(browserSide, (await nextPush('/push/ann', 1)).body);
   await deliver(cdp, registrationId, matchPush);
   await expect
-    .poll(() => shown(page))
+    .poll(() => shown(page), SHOWN)
     .toEqual([{ title: 'match', body: 'You matched with Bo!', url: '/#/match' }]);
 
   const match = (await (
@@ -278,7 +288,7 @@ test('after "Turn on notifications" a match and a message arrive as notification
   const chatPush = decryptPush(browserSide, (await nextPush('/push/ann', 2)).body);
   await deliver(cdp, registrationId, chatPush);
   await expect
-    .poll(async () => (await shown(page)).find((n) => n.title === 'chat'))
+    .poll(async () => (await shown(page)).find((n) => n.title === 'chat'), SHOWN)
     .toEqual({ title: 'chat', body: 'You have a new message.', url: '/#/match-concierge' });
 
   // A tap on the chat notification, as the browser hands it to the service worker.
