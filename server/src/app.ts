@@ -7,8 +7,7 @@ import multipart from '@fastify/multipart';
 import type { Deps } from './deps.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './db/store.ts';
-import { consolePush } from './push.ts';
-import { consoleCodeSender } from './code-sender.ts';
+import { codeSenderFor, pushSenderFor } from './senders/wiring.ts';
 import { createAutoReplier } from './demo/replies.ts';
 import { createOfferPool } from './offers/pool.ts';
 import { databaseRateLimitStore } from './db/rate-limit-store.ts';
@@ -16,6 +15,7 @@ import { errorHandler, HttpError, sendText } from './http-error.ts';
 import { outages } from './storage-outage.ts';
 import { authenticator } from './authenticate.ts';
 import { registerRoutes } from './routes/register.ts';
+import { pushRoutes } from './routes/push.ts';
 import { userRoutes } from './routes/users.ts';
 import { uploadRoutes, uploadsStatic } from './routes/upload.ts';
 import { likeRoutes } from './routes/likes.ts';
@@ -131,6 +131,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       await api.register(registerRoutes, deps);
+      await api.register(pushRoutes, deps);
       await api.register(async (authed) => {
         authed.addHook('onRequest', authenticator(deps));
         for (const routes of [
@@ -157,14 +158,15 @@ export async function buildApp(
     clearTimeout(forceClose);
     deps.replies.close();
     deps.reminders.close();
+    await deps.push.close?.();
     await deps.offers.close();
   });
   return app;
 }
 
 /**
- * The production wiring: console senders and demo replies; tests override what they need. The
- * senders, given or not, are counted.
+ * The production wiring: the senders the settings ask for and demo replies; tests override what
+ * they need. The senders, given or not, are counted.
  */
 export function createDeps(
   settings: Settings,
@@ -173,9 +175,13 @@ export function createDeps(
 ): Deps {
   const now = overrides.now ?? Date.now;
   const metrics = overrides.metrics ?? createMetrics(() => store.engine.poolStats());
-  const pushSender = givenPush ?? consolePush;
-  const push = { send: counted(pushSender.send.bind(pushSender), metrics.pushes) };
-  const codeSender = givenCodes ?? consoleCodeSender;
+  const senderLog = overrides.senderLog ?? ((line: string) => console.error(line));
+  const pushSender = givenPush ?? pushSenderFor(settings.senders, store, senderLog);
+  const push = {
+    send: counted(pushSender.send.bind(pushSender), metrics.pushes),
+    close: pushSender.close?.bind(pushSender),
+  };
+  const codeSender = givenCodes ?? codeSenderFor(settings.senders);
   const codes = { send: counted(codeSender.send.bind(codeSender), metrics.codes) };
   return {
     reminders:
@@ -190,6 +196,7 @@ export function createDeps(
     push,
     codes,
     metrics,
+    senderLog,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
     offers:
       overrides.offers ??

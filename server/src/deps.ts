@@ -17,6 +17,8 @@ export interface Deps {
   offers: OfferSource;
   metrics: Metrics;
   now: () => number;
+  /** Where sends that failed are reported, one line each. */
+  senderLog: (line: string) => void;
   uploadsDir: string;
   /** Sends the date reminders that are due, at start and then every so often. */
   reminders: Ticker;

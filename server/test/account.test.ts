@@ -448,4 +448,12 @@ describe('the deletion page, without the app', () => {
     assert.ok(bad.text.includes('value="&lt;b&gt;call me&lt;/b&gt;"'), 'typed text escaped');
     assert.ok(!bad.text.includes('<b>call me'));
   });
+
+  test('a number outside the served calling codes is refused on the form, nothing kept', async () => {
+    const refused = await form('/account/delete/code', { phone: '+44 20 7946 0958' });
+    assert.equal(refused.status, 400);
+    assert.match(refused.text, /Velto does not text codes to numbers in this country yet\./);
+    assert.match(refused.text, /action="\/account\/delete\/code"/, 'the number form again');
+    assert.equal(await s.store.auth.getCode('+442079460958'), undefined);
+  });
 });

@@ -104,6 +104,8 @@ describe('codes in all', () => {
         CODE_LIMIT_PER_PREFIX: '3',
         CODE_LIMIT_TOTAL: '5',
         TRUSTED_PROXIES: '127.0.0.1',
+        // Numbers abroad too, so that other countries count against the cap in all.
+        SMS_CALLING_CODES: '+1,+44,+33',
       })),
   );
   after(() => s.close());

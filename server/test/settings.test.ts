@@ -1,5 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { readSettings } from '../src/settings.ts';
 
 test('settings have safe defaults', () => {
@@ -17,6 +20,69 @@ test('settings have safe defaults', () => {
   assert.equal(s.devCode, null);
   assert.equal(s.phoneRegion, 'US');
   assert.equal(s.databaseUrl, null, 'SQLite in DATA_DIR');
+  assert.deepEqual(s.senders, {
+    twilio: null,
+    callingCodes: ['1'],
+    smsTimeoutMs: 10_000,
+    autofillHost: null,
+    fcm: null,
+    apns: null,
+    webPush: null,
+    pushShowsMessages: false,
+    pushTimeoutMs: 10_000,
+  });
+});
+
+test("Twilio texts the codes once its account is given; the autofill host is PUBLIC_URL's", () => {
+  const s = readSettings({
+    SMS_SENDER: 'Twilio',
+    TWILIO_ACCOUNT_SID: `AC${'0'.repeat(32)}`,
+    TWILIO_AUTH_TOKEN: 's3cret',
+    TWILIO_MESSAGING_SERVICE_SID: `MG${'1'.repeat(32)}`,
+    SMS_CALLING_CODES: '+1, 44',
+    PUBLIC_URL: 'https://velto.example',
+  }).senders;
+  assert.equal(s.twilio?.messagingServiceSid, `MG${'1'.repeat(32)}`);
+  assert.deepEqual(s.callingCodes, ['1', '44']);
+  assert.equal(s.autofillHost, 'velto.example');
+});
+
+test('the provider files are read at start, and a file that is not one stops it', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-settings-'));
+  const account = path.join(dir, 'account.json');
+  fs.writeFileSync(
+    account,
+    JSON.stringify({ project_id: 'p', client_email: 'e@p.iam', private_key: 'k', token_uri: 'x' }),
+  );
+  const p8 = path.join(dir, 'AuthKey.p8');
+  fs.writeFileSync(p8, '-----BEGIN PRIVATE KEY-----\nMIG\n-----END PRIVATE KEY-----\n');
+  try {
+    const s = readSettings({
+      FCM_SERVICE_ACCOUNT_FILE: account,
+      APNS_KEY_FILE: p8,
+      APNS_KEY_ID: 'K',
+      APNS_TEAM_ID: 'T',
+      APNS_BUNDLE_ID: 'com.velto.app',
+      APNS_PRODUCTION: '1',
+    }).senders;
+    assert.deepEqual(s.fcm, { projectId: 'p', clientEmail: 'e@p.iam', privateKey: 'k' });
+    assert.equal(s.apns?.production, true);
+    assert.throws(() => readSettings({ FCM_SERVICE_ACCOUNT_FILE: p8 }), {
+      message: /^FCM_SERVICE_ACCOUNT_FILE must be a service account/,
+    });
+    assert.throws(
+      () =>
+        readSettings({
+          APNS_KEY_FILE: account,
+          APNS_KEY_ID: 'K',
+          APNS_TEAM_ID: 'T',
+          APNS_BUNDLE_ID: 'b',
+        }),
+      { message: /^APNS_KEY_FILE must be the .p8 token key/ },
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true });
+  }
 });
 
 test('DATABASE_URL names PostgreSQL; anything else is refused without echoing it', () => {
@@ -107,6 +173,37 @@ const bad: [string, Record<string, string>, RegExp][] = [
     'a fixed code that is not six digits',
     { DEV_CODE: '12', NODE_ENV: 'test' },
     /^DEV_CODE must be six digits/,
+  ],
+  [
+    'an SMS sender it does not know',
+    { SMS_SENDER: 'carrier-pigeon' },
+    /^SMS_SENDER must be console or twilio/,
+  ],
+  [
+    'Twilio without its account',
+    { SMS_SENDER: 'twilio', TWILIO_ACCOUNT_SID: `AC${'0'.repeat(32)}` },
+    /^TWILIO_AUTH_TOKEN, TWILIO_MESSAGING_SERVICE_SID must be set too/,
+  ],
+  [
+    'a sender number instead of a Messaging Service',
+    {
+      SMS_SENDER: 'twilio',
+      TWILIO_ACCOUNT_SID: `AC${'0'.repeat(32)}`,
+      TWILIO_AUTH_TOKEN: 's3cret',
+      TWILIO_MESSAGING_SERVICE_SID: '+15005550006',
+    },
+    /^TWILIO_MESSAGING_SERVICE_SID must be MG/,
+  ],
+  ['calling codes that are not', { SMS_CALLING_CODES: 'US' }, /^SMS_CALLING_CODES must list/],
+  [
+    'half a VAPID key pair',
+    { VAPID_PUBLIC_KEY: 'x' },
+    /^VAPID_PRIVATE_KEY, VAPID_SUBJECT must be set too/,
+  ],
+  [
+    'a provider file that is not there',
+    { FCM_SERVICE_ACCOUNT_FILE: '/no/such/file.json' },
+    /^FCM_SERVICE_ACCOUNT_FILE names/,
   ],
 ];
 for (const [name, env, message] of bad) {

@@ -132,6 +132,15 @@ export function createUsers(db: Db) {
         )
         .execute();
     },
+    /** Clears the token only while it is still the user's: a newer one stays. */
+    async clearPushToken(id: string, token: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ push_token: null })
+        .where('id', '=', id)
+        .where('push_token', '=', token)
+        .execute();
+    },
     async touch(id: string, now: number): Promise<void> {
       await db.updateTable('users').set({ dla: now }).where('id', '=', id).execute();
     },

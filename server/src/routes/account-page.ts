@@ -2,11 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { issueCode } from '../flows/sign-in.ts';
+import { requestCode } from '../flows/request-code.ts';
 import { deleteAccountWithCode } from '../flows/account.ts';
 import { normalizePhone } from '../rules/phone.ts';
 import { InputError } from '../rules/input-error.ts';
-import { newCode } from '../rules/secrets.ts';
 import { contentSecurityPolicy } from './client.ts';
 import { accountPage, codeForm, deletedPage, noAccountPage, phoneForm } from './account-html.ts';
 
@@ -18,7 +17,7 @@ type Form = Record<string, string | undefined>;
  * script, so it works signed out and in any phone's browser.
  */
 export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, now, codes, settings, uploadsDir } = deps;
+  const { store, now, settings, uploadsDir } = deps;
   const limited = {
     config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } },
   };
@@ -50,9 +49,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
     const typed = request.body?.phone ?? '';
     try {
       const phone = normalizePhone(typed, settings.phoneRegion);
-      const code = settings.devCode ?? newCode();
-      await issueCode(store, phone, request.caller, code, now(), settings.codeLimits);
-      codes.send(phone, code);
+      await requestCode(deps, phone, request.caller);
       return send(reply, 200, codeForm(phone));
     } catch (error) {
       return refused(error, (problem) => phoneForm(typed, problem), reply);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
-import { issueCode, verifyCode } from '../flows/sign-in.ts';
+import { verifyCode } from '../flows/sign-in.ts';
+import { requestCode } from '../flows/request-code.ts';
 import { asObject } from '../rules/fields.ts';
 import { normalizePhone } from '../rules/phone.ts';
-import { newCode } from '../rules/secrets.ts';
 
 function typedCode(value: unknown): string {
   if (typeof value === 'number' && Number.isSafeInteger(value))
@@ -14,7 +14,7 @@ function typedCode(value: unknown): string {
 }
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, now, codes, settings } = deps;
+  const { store, now, settings } = deps;
   const limited = {
     config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } },
   };
@@ -24,9 +24,7 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
       asObject(request.body, 'your phone number').phone,
       settings.phoneRegion,
     );
-    const code = settings.devCode ?? newCode();
-    await issueCode(store, phone, request.caller, code, now(), settings.codeLimits);
-    codes.send(phone, code);
+    await requestCode(deps, phone, request.caller);
     return reply.status(204).send();
   });
 

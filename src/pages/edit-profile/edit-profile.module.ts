@@ -21,6 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { NotificationOfferComponent } from '../../components/notification-offer.component';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { AccountCardComponent } from './account-card.component';
 import { EditProfilePage } from './edit-profile.page';
@@ -31,6 +32,7 @@ import { RequiredMarkDirective } from './required-mark.directive';
   imports: [
     FormsModule,
     PageHeaderComponent,
+    NotificationOfferComponent,
     IonContent,
     IonCard,
     IonCardHeader,

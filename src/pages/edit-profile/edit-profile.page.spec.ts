@@ -7,6 +7,7 @@ import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { refusal, userServer } from '../../testing/user-server';
 import { screenFakes } from '../../testing/screen-fakes';
+import { WebPush } from '../../services/device/web-push';
 import { EditProfilePage } from './edit-profile.page';
 import { EditProfilePageModule } from './edit-profile.module';
 
@@ -30,7 +31,14 @@ const me: User = {
   dla: '2021-03-14T20:00:00Z',
 };
 
-async function create() {
+/** The browser's notifications where the release web build offers them. */
+const offeringWebPush = (log: string[]) => ({
+  state: () => 'off',
+  prepare: () => undefined,
+  subscribe: async () => (log.push('subscribe'), '{"endpoint":"https://push.example/1"}'),
+});
+
+async function create(webPush?: ReturnType<typeof offeringWebPush>) {
   const log: string[] = [];
   const server = userServer(log);
   const notifications = { syncToken: vi.fn((user: User) => log.push(`syncToken ${user.id}`)) };
@@ -43,6 +51,7 @@ async function create() {
       // The account card's own behaviour has its own tests.
       { provide: AccountService, useValue: {} },
       { provide: TokenStore, useValue: {} },
+      ...(webPush ? [{ provide: WebPush, useValue: webPush }] : []),
     ],
   });
   const fixture = TestBed.createComponent(EditProfilePage);
@@ -452,6 +461,39 @@ describe('EditProfilePage', () => {
       await answer(1, { ...me, pictures: [...(me.pictures ?? []), 'p/beach'] });
       expect(photos()).toEqual(['p/2', 'p/3', 'p/4', 'p/beach']);
       expect(requests[2].body?.pictures).toEqual(['p/2', 'p/3', 'p/4', 'p/beach']);
+    });
+  });
+
+  describe('notifications', () => {
+    it('are not offered where the browser cannot have them (phone shells, local builds)', async () => {
+      const { answer, cardTitles, button } = await create();
+      await answer(0, me);
+      expect(cardTitles().at(-1)).toBe('Account');
+      expect(button('Turn on notifications')).toBeUndefined();
+    });
+
+    it('are offered in the Account card at the end; the subscription is saved as the push token', async () => {
+      const log: string[] = [];
+      const { answer, cardTitles, button, requests, settle, element } = await create(
+        offeringWebPush(log),
+      );
+      await answer(0, me);
+      expect(cardTitles().at(-1)).toBe('Account');
+      expect(element.querySelector('ion-card.account')?.textContent).toContain(
+        'Turn on notifications',
+      );
+      expect(log).toEqual([]);
+
+      button('Turn on notifications')!.dispatchEvent(new Event('click'));
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
+      expect(log).toEqual(['subscribe']);
+      expect(requests.at(-1)?.call).toBe('updateUser');
+      expect(requests.at(-1)?.body).toEqual({
+        ...me,
+        pushToken: '{"endpoint":"https://push.example/1"}',
+      });
     });
   });
 

@@ -7,6 +7,7 @@ import { EventTracker } from '../../services/telemetry/event-tracker';
 import { NotificationService } from '../../services/device/notification.service';
 import { Borough, Gender, User } from '../../services/api/user';
 import { SignedInUserCopy } from '../../services/api/signed-in-user-copy';
+import { WebPush } from '../../services/device/web-push';
 
 /** The user's own profile: every field is stored when it is left, photos as soon as they change. */
 @Component({
@@ -21,6 +22,8 @@ export class EditProfilePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly events = inject(EventTracker);
   private readonly notifications = inject(NotificationService);
+  /** Web notifications are offered where the browser can have them (the release web build). */
+  readonly offersNotifications = inject(WebPush).state() !== 'unavailable';
 
   readonly user = this.record.user;
   readonly possibleAges: readonly number[] = Array.from({ length: 82 }, (_, i) => 18 + i);
@@ -147,6 +150,11 @@ export class EditProfilePage implements OnInit {
         this.uploadsRunning.update((count) => count - 1);
       },
     });
+  }
+
+  keepPushToken(pushToken: string): void {
+    this.record.change((user) => ({ ...user, pushToken }));
+    this.record.save();
   }
 
   startSwiping(): void {

@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonText } from '@ionic/angular/ion-text';
 import { DatePlanEveningsComponent } from '../../components/date-plan/date-plan-evenings.component';
 import { DatePlanStatusComponent } from '../../components/date-plan/date-plan-status.component';
+import { NotificationOfferComponent } from '../../components/notification-offer.component';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { MatchPage } from './match.page';
 
@@ -21,6 +22,7 @@ import { MatchPage } from './match.page';
     PageHeaderComponent,
     DatePlanStatusComponent,
     DatePlanEveningsComponent,
+    NotificationOfferComponent,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],
 })

@@ -8,6 +8,7 @@ import { UserService } from '../../services/api/user.service';
 import { screenFakes } from '../../testing/screen-fakes';
 import { MatchPageModule } from './match.module';
 import { MatchPage } from './match.page';
+import { WebPush } from '../../services/device/web-push';
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
   .process.env;
@@ -24,7 +25,7 @@ const other: User = {
 };
 const match: Match = { id: 'm1', availability: slots, ts: '2030-03-01T10:00:00Z' };
 
-async function create() {
+async function create(offersNotifications = false) {
   const log: string[] = [];
   const answers = {
     other: new Subject<User>(),
@@ -39,10 +40,25 @@ async function create() {
         provide: MatchService,
         useValue: { getMatchOtherUser: request('other'), getActiveMatch: request('match') },
       },
-      { provide: UserService, useValue: { getMe: request('me') } },
+      {
+        provide: UserService,
+        useValue: {
+          getMe: request('me'),
+          updateUser: (user: User) => (log.push(`updateUser ${user.pushToken}`), answers.me),
+        },
+      },
       // The planned evening has its own tests; here it never answers and shows nothing.
       { provide: DatePlanService, useValue: { getPlan: () => NEVER } },
       ...screenFakes(log),
+      {
+        provide: WebPush,
+        useValue: {
+          offerOnce: () => offersNotifications,
+          state: () => 'off',
+          prepare: () => undefined,
+          subscribe: async () => 'subscription-json',
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(MatchPage);
@@ -75,6 +91,9 @@ async function create() {
   };
 }
 
+const complete =
+  "() () It's a match! Bo Park Mon 4:00PM Mon 5:00PM I hope you're excited as we are! Send them a message! Chat Leave Match";
+
 describe('MatchPage', () => {
   const zone = env['TZ'];
   beforeEach(() => (env['TZ'] = 'America/New_York'));
@@ -83,6 +102,21 @@ describe('MatchPage', () => {
   it('starts the three requests and "view_match" at once, without waiting on any answer', async () => {
     const { log } = await create();
     expect(log).toEqual(['other', 'me', 'match', 'track view_match {"page":"MatchPage"}']);
+  });
+
+  it('offers notifications below the buttons when asked to, and saves the subscription', async () => {
+    const { answers, settle, body, button, log } = await create(true);
+    answers.match.next(match);
+    answers.other.next(other);
+    answers.me.next(me);
+    await settle();
+    expect(body()).toBe(
+      `${complete} Hear of new messages even when Velto is closed. Turn on notifications`,
+    );
+    button('Turn on notifications')!.dispatchEvent(new Event('click'));
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(log.at(-1)).toBe('updateUser subscription-json');
   });
 
   it('shows the header alone until both users have arrived, the match not counting', async () => {
@@ -98,8 +132,6 @@ describe('MatchPage', () => {
     expect(body()).toContain("It's a match!");
   });
 
-  const complete =
-    "() () It's a match! Bo Park Mon 4:00PM Mon 5:00PM I hope you're excited as we are! Send them a message! Chat Leave Match";
   const arrivals: ('other' | 'me' | 'match')[][] = [
     ['other', 'me', 'match'],
     ['me', 'other', 'match'],

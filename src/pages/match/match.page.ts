@@ -8,6 +8,7 @@ import { MatchService } from '../../services/api/match.service';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { DatePlanState } from '../../components/date-plan/date-plan-state';
+import { WebPush } from '../../services/device/web-push';
 import { availabilityToStrings } from './availability-to-strings';
 
 /** The active match: both users, the evenings they share, and the ways onward. */
@@ -25,6 +26,8 @@ export class MatchPage implements OnInit {
   private readonly events = inject(EventTracker);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly plan = inject(DatePlanState);
+  /** Web notifications are offered once, on the first match seen while they are off. */
+  readonly offersNotifications = inject(WebPush).offerOnce();
 
   /** How many of the two users have arrived; the body waits for both. */
   readonly loadCount = signal(0);
@@ -69,6 +72,15 @@ export class MatchPage implements OnInit {
       error: report,
     });
     this.events.track('view_match', { page: 'MatchPage' });
+  }
+
+  keepPushToken(pushToken: string): void {
+    const me = this.me();
+    if (me === undefined) return;
+    this.userService.updateUser({ ...me, pushToken }).subscribe({
+      next: (saved) => this.me.set(saved),
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
   }
 
   openProfile(user: User | undefined): void {

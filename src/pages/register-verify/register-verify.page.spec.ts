@@ -11,9 +11,24 @@ import { RegisterVerifyPageModule } from './register-verify.module';
 import { verificationFailureText } from './verification-failure-text';
 import { formScreen } from '../../testing/form-screen';
 import { screenFakes } from '../../testing/screen-fakes';
+import { SmsCode } from '../../services/device/sms-code';
 
 const navigations = (log: string[]) =>
   log.filter((line) => line.startsWith('forward ') || line.startsWith('root '));
+
+/** The Web OTP API as the screen sees it: a code the test hands over, and the signal it got. */
+function fakeSmsCode() {
+  let deliver: (code: string | null) => void = () => undefined;
+  const fake = {
+    signal: undefined as AbortSignal | undefined,
+    deliver: (code: string | null) => deliver(code),
+    receive: (signal: AbortSignal) => {
+      fake.signal = signal;
+      return new Promise<string | null>((resolve) => (deliver = resolve));
+    },
+  };
+  return fake;
+}
 
 /** The screen with a user service whose answers the test gives, one per request. */
 async function create(...kept: [Registration | undefined] | []) {
@@ -21,6 +36,7 @@ async function create(...kept: [Registration | undefined] | []) {
   const log: string[] = [];
   const answers: Subject<VerificationAnswer>[] = [];
   const sent: Registration[] = [];
+  const smsCode = fakeSmsCode();
   const userService = {
     lastRegistration,
     registerVerify: (registration: Registration) => {
@@ -33,12 +49,16 @@ async function create(...kept: [Registration | undefined] | []) {
   };
   TestBed.configureTestingModule({
     imports: [RegisterVerifyPageModule],
-    providers: [...screenFakes(log), { provide: UserService, useValue: userService }],
+    providers: [
+      ...screenFakes(log),
+      { provide: UserService, useValue: userService },
+      { provide: SmsCode, useValue: smsCode },
+    ],
   });
   const fixture = TestBed.createComponent(RegisterVerifyPage);
   await fixture.whenStable();
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(`console ${line}`));
-  return { fixture, page: fixture.componentInstance, log, answers, sent };
+  return { fixture, page: fixture.componentInstance, log, answers, sent, smsCode };
 }
 
 const refusal = (error: unknown) =>
@@ -140,6 +160,54 @@ describe('RegisterVerifyPage', () => {
       answers[1].next({ token: 't' });
       expect(page.errorString()).toBe('Wrong code.');
       expect(log).toContain('forward rules');
+    });
+  });
+
+  describe('the code field fills itself', () => {
+    it('offers the texted code to the phone keyboard as a one-time code, with digits', async () => {
+      const { fixture } = await create();
+      const input = formScreen(fixture).element.querySelector('ion-input[name="code"]');
+      expect(input?.getAttribute('autocomplete')).toBe('one-time-code');
+      expect(input?.getAttribute('inputmode')).toBe('numeric');
+    });
+
+    it.each([
+      ['the whole text', 'Your Velto code is 482913.\n\n@velto.example #482913', '482913'],
+      ['the code spaced', ' 482 913 ', '482913'],
+    ])('a paste of %s leaves just the code, ready to send', async (_case, text, code) => {
+      const { fixture, sent } = await create();
+      const view = formScreen(fixture);
+      const paste = new Event('paste', { bubbles: true, cancelable: true });
+      Object.assign(paste, { clipboardData: { getData: () => text } });
+      view.element.querySelector('ion-input[name="code"]')!.dispatchEvent(paste);
+      await fixture.whenStable();
+      expect(paste.defaultPrevented).toBe(true);
+      expect(view.submitDisabled()).toBe(false);
+      await view.submit();
+      expect(sent.at(-1)?.code).toBe(code);
+    });
+
+    it('a paste without a code is left to the field', async () => {
+      const { fixture, page } = await create();
+      const paste = new Event('paste', { bubbles: true, cancelable: true });
+      Object.assign(paste, { clipboardData: { getData: () => 'call me' } });
+      formScreen(fixture).element.querySelector('ion-input[name="code"]')!.dispatchEvent(paste);
+      expect(paste.defaultPrevented).toBe(false);
+      expect(page.code()).toBe('');
+    });
+
+    it('the code read from the text by the browser fills the field; leaving stops the wait', async () => {
+      const { fixture, sent, smsCode } = await create();
+      const view = formScreen(fixture);
+      smsCode.deliver('135790');
+      await Promise.resolve();
+      await fixture.whenStable();
+      expect(view.submitDisabled()).toBe(false);
+      await view.submit();
+      expect(sent.at(-1)?.code).toBe('135790');
+      expect(smsCode.signal?.aborted).toBe(false);
+      fixture.destroy();
+      expect(smsCode.signal?.aborted).toBe(true);
     });
   });
 
