@@ -5,6 +5,7 @@ import type { CodeSender } from './code-sender.ts';
 import type { AutoReplier } from './demo/replies.ts';
 import type { OfferSource } from './offers/pool.ts';
 import type { Metrics } from './metrics/registry.ts';
+import type { PhotoStore } from './photo-store/photo-store.ts';
 
 /** What the routes need, handed in by main (or a test) so every piece can be swapped. */
 export interface Deps {
@@ -16,5 +17,5 @@ export interface Deps {
   offers: OfferSource;
   metrics: Metrics;
   now: () => number;
-  uploadsDir: string;
+  photos: PhotoStore;
 }

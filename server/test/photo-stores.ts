@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import S3rver from 's3rver';
+import { tempDir } from './helpers.ts';
+
+export interface PhotoStoreUnderTest {
+  /** Settings that put the server's photos in this store. */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** A local S3-compatible server on 127.0.0.1 with one empty bucket, in a folder of its own. */
+async function startBucket(): Promise<PhotoStoreUnderTest> {
+  const directory = tempDir();
+  // The SDK takes its keys from the environment; this server accepts these.
+  process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
+  process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
+  const server = new S3rver({
+    port: 0,
+    address: '127.0.0.1',
+    silent: true,
+    directory,
+    configureBuckets: [{ name: 'velto-photos', configs: [] }],
+  });
+  const { port } = await server.run();
+  return {
+    env: { PHOTO_BUCKET: 'velto-photos', PHOTO_BUCKET_ENDPOINT: `http://127.0.0.1:${port}` },
+    async close() {
+      await server.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Each suite that touches photo files runs once per store. */
+export const photoStores: [string, () => Promise<PhotoStoreUnderTest>][] = [
+  ['the data folder', async () => ({ env: {}, close: async () => {} })],
+  ['a bucket', startBucket],
+];
