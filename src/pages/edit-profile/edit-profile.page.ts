@@ -7,6 +7,7 @@ import { EventTracker } from '../../services/telemetry/event-tracker';
 import { NotificationService } from '../../services/device/notification.service';
 import { Borough, Gender, User } from '../../services/api/user';
 import { SignedInUserCopy } from '../../services/api/signed-in-user-copy';
+import { photoSize } from '../../services/rules/photo-size';
 
 /** The user's own profile: every field is stored when it is left, photos as soon as they change. */
 @Component({
@@ -151,6 +152,11 @@ export class EditProfilePage implements OnInit {
 
   startSwiping(): void {
     void this.nav.navigateForward('profile-list');
+  }
+
+  /** The photo list shows thumbnails, not the full photos. */
+  thumbnail(picture: string): string {
+    return photoSize(picture, 'thumb');
   }
 
   /** Until the user has loaded there is no profile to show. */
