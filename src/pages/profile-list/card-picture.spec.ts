@@ -5,7 +5,7 @@ describe('cardPicture', () => {
   const placeholder = 'assets/placeholder.svg';
   const card = (name: string) => ({
     src: `https://x.test/${name}-card.jpg`,
-    srcset: `https://x.test/${name}-card.jpg 1x, https://x.test/${name}.jpg 3x`,
+    srcset: `https://x.test/${name}-thumb.jpg 1x, https://x.test/${name}-card.jpg 2x`,
   });
 
   it.each<{ what: string; user: User; expected: ReturnType<typeof cardPicture> }>([

@@ -498,7 +498,7 @@ describe('ProfileListPage', () => {
         what: 'the card size of the first photo',
         pictures: ['http://x/1.png', 'http://x/2.png'],
         src: 'http://x/1-card.png',
-        srcset: 'http://x/1-card.png 1x, http://x/1.png 3x',
+        srcset: 'http://x/1-thumb.png 1x, http://x/1-card.png 2x',
       },
       {
         what: 'the placeholder without a photo list',

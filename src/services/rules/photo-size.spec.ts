@@ -25,10 +25,10 @@ describe('photoSize', () => {
 describe('photoSources', () => {
   const address = 'https://x.test/uploads/abc.jpg';
 
-  it('asks for the card size on cards, the full size only at 3x', () => {
+  it('asks for the card size on cards, the thumbnail on 1x screens', () => {
     expect(photoSources(address, 'card')).toEqual({
       src: 'https://x.test/uploads/abc-card.jpg',
-      srcset: 'https://x.test/uploads/abc-card.jpg 1x, https://x.test/uploads/abc.jpg 3x',
+      srcset: 'https://x.test/uploads/abc-thumb.jpg 1x, https://x.test/uploads/abc-card.jpg 2x',
     });
   });
 

@@ -20,14 +20,13 @@ export interface PhotoSources {
 }
 
 /**
- * Cards and the profile slider take the full size only on screens dense enough to show it; the
- * card size holds up on a phone-wide card at 2x. Thumbnails (avatars, the photo list in Edit
- * Profile) are at most about 100 px across, which the thumbnail covers at any density.
+ * A phone-wide card takes the card size on a phone's screen (it covers 1080 px, about 2.6x) and
+ * the thumbnail on a 1x screen; the profile slider takes the full size, and the card size on a
+ * 1x screen. Thumbnails elsewhere (avatars, Edit Profile) are at most about 100 px across, which
+ * the thumbnail covers at any density, so they need no choice.
  */
 export function photoSources(address: string, place: 'card' | 'slider'): PhotoSources {
-  const card = photoSize(address, 'card');
-  const full = photoSize(address, 'full');
-  return place === 'card'
-    ? { src: card, srcset: `${card} 1x, ${full} 3x` }
-    : { src: full, srcset: `${card} 1x, ${full} 2x` };
+  const sizes: [PhotoSize, PhotoSize] = place === 'card' ? ['thumb', 'card'] : ['card', 'full'];
+  const [low, high] = sizes.map((size) => photoSize(address, size));
+  return { src: high, srcset: `${low} 1x, ${high} 2x` };
 }
