@@ -5,7 +5,7 @@ import { tempDir } from './helpers.ts';
 export interface PhotoStoreUnderTest {
   /** Settings that put the server's photos in this store. */
   env: Record<string, string>;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** A local S3-compatible server on 127.0.0.1 with one empty bucket, in a folder of its own. */
@@ -24,7 +24,7 @@ async function startBucket(): Promise<PhotoStoreUnderTest> {
   const { port } = await server.run();
   return {
     env: { PHOTO_BUCKET: 'velto-photos', PHOTO_BUCKET_ENDPOINT: `http://127.0.0.1:${port}` },
-    async close() {
+    close: async () => {
       await server.close();
       fs.rmSync(directory, { recursive: true, force: true });
     },
@@ -33,6 +33,6 @@ async function startBucket(): Promise<PhotoStoreUnderTest> {
 
 /** Each suite that touches photo files runs once per store. */
 export const photoStores: [string, () => Promise<PhotoStoreUnderTest>][] = [
-  ['the data folder', async () => ({ env: {}, close: async () => {} })],
+  ['the data folder', async () => ({ env: {}, close: () => Promise.resolve() })],
   ['a bucket', startBucket],
 ];

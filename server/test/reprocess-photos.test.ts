@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { call, signUp, startServer, type TestServer } from './helpers.ts';
-import { photoStores } from './photo-stores.ts';
+import { photoStores, type PhotoStoreUnderTest } from './photo-stores.ts';
 import { cameraJpeg } from './photo-fixtures.ts';
 import { reprocessPhotos } from '../src/flows/reprocess-photos.ts';
 import { sizedName } from '../src/rules/photos.ts';
@@ -25,15 +25,14 @@ async function oldPhoto(s: TestServer, userId: string, bytes: Buffer, extension 
 for (const [where, startStore] of photoStores) {
   describe(`re-processing the photos kept in ${where}`, () => {
     let s: TestServer;
-    let storeClose: () => Promise<void>;
+    let store: PhotoStoreUnderTest;
     before(async () => {
-      const store = await startStore();
-      storeClose = store.close;
+      store = await startStore();
       s = await startServer(store.env);
     });
     after(async () => {
       await s.close();
-      await storeClose();
+      await store.close();
     });
 
     test('turns stored photos into their sizes in place, once, and keeps their addresses', async () => {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { call, pngBytes, signUp, startServer, upload, type TestServer } from './helpers.ts';
-import { photoStores } from './photo-stores.ts';
+import { photoStores, type PhotoStoreUnderTest } from './photo-stores.ts';
 import { animatedGif, cameraJpeg, pixelAt, plainPhoto } from './photo-fixtures.ts';
 import { sizedName, type PhotoSize } from '../src/rules/photos.ts';
 
@@ -28,15 +28,14 @@ const close = (actual: number[], expected: number[]) =>
 for (const [where, startStore] of photoStores) {
   describe(`photo upload, kept in ${where}`, () => {
     let s: TestServer;
-    let storeClose: () => Promise<void>;
+    let store: PhotoStoreUnderTest;
     before(async () => {
-      const store = await startStore();
-      storeClose = store.close;
+      store = await startStore();
       s = await startServer({ ...store.env, PHOTO_MAX_MEGAPIXELS: '5' });
     });
     after(async () => {
       await s.close();
-      await storeClose();
+      await store.close();
     });
 
     test('a camera photo is kept upright with nothing but the picture, never as it came', async () => {
@@ -258,15 +257,14 @@ for (const [where, startStore] of photoStores) {
 
 describe('photo addresses from a bucket served elsewhere', () => {
   let s: TestServer;
-  let storeClose: () => Promise<void>;
+  let store: PhotoStoreUnderTest;
   before(async () => {
-    const store = await photoStores[1][1]();
-    storeClose = store.close;
+    store = await photoStores[1][1]();
     s = await startServer({ ...store.env, PHOTO_URL: 'https://photos.example.com/velto/' });
   });
   after(async () => {
     await s.close();
-    await storeClose();
+    await store.close();
   });
 
   test('point where PHOTO_URL says, with the same names, and are accepted back', async () => {
