@@ -6,15 +6,9 @@ import {
   THUMB_SIDE,
   photoTooManyPixels,
   sniffImage,
+  type PhotoLimits,
   type PhotoSize,
 } from './rules/photos.ts';
-
-export interface PhotoLimits {
-  /** The longest side of the full size. */
-  maxSide: number;
-  /** Pixels a photo may have before it is decoded (a small file can unpack to gigabytes). */
-  maxPixels: number;
-}
 
 export type ProcessedPhoto = Record<PhotoSize, Buffer>;
 

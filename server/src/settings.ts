@@ -12,8 +12,7 @@ import {
   type UploadsInFlight,
   type WriteLimits,
 } from './rules/write-limits.ts';
-import type { BucketSettings } from './photo-store/bucket.ts';
-import type { PhotoLimits } from './photo-processing.ts';
+import type { PhotoLimits } from './rules/photos.ts';
 
 export interface CodeLimits {
   /** Codes a minute asked for from one address. */
@@ -28,6 +27,13 @@ export interface CodeLimits {
 export interface TelemetryCap {
   rows: number;
   bytes: number;
+}
+
+export interface BucketSettings {
+  name: string;
+  /** An S3-compatible server's address; none for AWS itself. */
+  endpoint: string | null;
+  region: string;
 }
 
 export interface Settings {

@@ -14,7 +14,7 @@ import { createAutoReplier } from '../src/demo/replies.ts';
 import { eveningSlots } from '../src/rules/slots.ts';
 import type { Deps } from '../src/deps.ts';
 import type { PhotoStore } from '../src/photo-store/photo-store.ts';
-import type { PhotoLimits } from '../src/photo-processing.ts';
+import type { PhotoLimits } from '../src/rules/photos.ts';
 
 export const PUBLIC_URL = 'http://localhost:8100';
 

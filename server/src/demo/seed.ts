@@ -1,7 +1,8 @@
 import type { Store } from '../db/store.ts';
 import type { PhotoStore } from '../photo-store/photo-store.ts';
 import { deletePhotoSizes, putPhotoSizes } from '../photo-store/sizes.ts';
-import { processPhoto, type PhotoLimits } from '../photo-processing.ts';
+import { processPhoto } from '../photo-processing.ts';
+import type { PhotoLimits } from '../rules/photos.ts';
 import { PHOTO_MIME } from '../rules/photos.ts';
 import { BOROUGHS, type Gender, type Profile } from '../rules/profile.ts';
 import { eveningSlots, nextFortnightStart } from '../rules/slots.ts';

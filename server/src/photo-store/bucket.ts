@@ -6,15 +6,9 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
+import type { BucketSettings } from '../settings.ts';
 import { PHOTO_CACHE_CONTROL, type PhotoStore } from './photo-store.ts';
 import { logProblem } from '../log.ts';
-
-export interface BucketSettings {
-  name: string;
-  /** An S3-compatible server's address; none for AWS itself. */
-  endpoint: string | null;
-  region: string;
-}
 
 /**
  * Photos in an S3-compatible bucket, so several servers share them without a shared disk. A put

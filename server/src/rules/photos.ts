@@ -33,6 +33,13 @@ export function isPhotoName(name: string): boolean {
   return /^[A-Za-z0-9_][A-Za-z0-9_-]*\.(jpg|png|gif|webp)$/.test(name);
 }
 
+export interface PhotoLimits {
+  /** The longest side of the full size. */
+  maxSide: number;
+  /** Pixels a photo may have before it is decoded (a small file can unpack to gigabytes). */
+  maxPixels: number;
+}
+
 export interface ImageType {
   mime: string;
   extension: string;
