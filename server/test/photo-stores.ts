@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import S3rver from 's3rver';
+import FilesystemStore from 's3rver/lib/stores/filesystem.js';
 import { tempDir } from './helpers.ts';
 
 export interface PhotoStoreUnderTest {
@@ -7,6 +9,16 @@ export interface PhotoStoreUnderTest {
   env: Record<string, string>;
   close: () => Promise<void>;
 }
+
+// This server answers a put before its file is written whole, so a read right after could find
+// half of it; S3 itself reads after a write consistently. Its answer waits for the whole file.
+const putObject = FilesystemStore.prototype.putObject;
+FilesystemStore.prototype.putObject = async function (object) {
+  const stored = await putObject.call(this, object);
+  const file = this.getResourcePath(object.bucket, object.key, 'object');
+  while ((await fs.promises.stat(file)).size < stored.size) await sleep(1);
+  return stored;
+};
 
 /** A local S3-compatible server on 127.0.0.1 with one empty bucket, in a folder of its own. */
 async function startBucket(): Promise<PhotoStoreUnderTest> {
