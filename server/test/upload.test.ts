@@ -7,6 +7,7 @@ import { call, pngBytes, signUp, startServer, upload, type TestServer } from './
 import { photoStores, type PhotoStoreUnderTest } from './photo-stores.ts';
 import { animatedGif, cameraJpeg, pixelAt, plainPhoto } from './photo-fixtures.ts';
 import { sizedName, type PhotoSize } from '../src/rules/photos.ts';
+import { sweepLeftoverPhotos } from '../src/flows/account.ts';
 
 const ascii = (text: string) => Buffer.from(text, 'latin1');
 const RED = [254, 0, 0];
@@ -214,6 +215,16 @@ for (const [where, startStore] of photoStores) {
         assert.equal(await s.photos.get(sizedName(nameOf(gone), size)), null, size);
         assert.equal((await fetchPhoto(s, sizeAddress(kept, size))).res.status, 200, size);
       }
+    });
+
+    test('the start-up sweep deletes leftovers and keeps every size of a live photo', async () => {
+      const { token } = await signUp(s);
+      const [address] = (await upload(s, token, pngBytes())).json().pictures;
+      await s.photos.put('Leftover0000000A.jpg', pngBytes(), 'image/jpeg');
+      await sweepLeftoverPhotos(s.store, s.photos, Date.now() + 2 * 3_600_000);
+      assert.equal(await s.photos.get('Leftover0000000A.jpg'), null);
+      for (const size of ['full', 'card', 'thumb'] as const)
+        assert.ok(await s.photos.get(sizedName(nameOf(address), size)), size);
     });
 
     test('a record sent from before a removal saves, without the removed photo', async () => {
