@@ -1,14 +1,19 @@
 // The profile list with 1,000 potential users in headless Chromium on a phone-sized screen: the
-// built client served on loopback, every API answer stubbed in the browser. Measures the time to
-// the first drawn card and to all cards ready (in the DOM and upgraded by Ionic), the frames
-// dropped while the list is scrolled to its end, and the JS heap. Prints one JSON object on
-// stdout and a table on stderr; it never fails on a figure.
+// built client and the photos served on loopback through a phone-like network, every API answer
+// stubbed in the browser. Each user has a photo of a phone camera's size (12 megapixels, about
+// 2.8 MB); the list is measured twice: with photos served as they were uploaded (what every size
+// of an address answered before photos were processed) and with the sizes the server now keeps.
+// Measures the time to the first drawn card, to the first card's photo shown and to all cards
+// ready (in the DOM and upgraded by Ionic), the photo bytes downloaded before the first ten cards
+// show their photos, the frames dropped while the list is scrolled to its end, and the JS heap.
+// Prints one JSON object on stdout and a table on stderr; it never fails on a figure.
 //
 //   npm run bench:list                        build (as build:local does), then measure
 //   npm run bench:list -- --skip-build        measure the existing dist/bench-list
-//   npm run bench:list -- --runs 5 --users 2000 --scroll-step 400
+//   npm run bench:list -- --runs 5 --users 2000 --scroll-step 400 --mbps 0 (no throttling)
 import { type Page, devices } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
+import { benchPhotos, type BenchPhotos } from './camera-photos.ts';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -18,7 +23,6 @@ import {
   launchChromium,
   option,
   requireFile,
-  root,
   skipBuild,
 } from './harness.ts';
 
@@ -27,6 +31,12 @@ const userCount = Number(option('--users', '1000'));
 const { dist, browserDir } = buildFolders('dist/bench-list');
 /** Pixels scrolled per frame: a fast fling, about two cards a frame. */
 const scrollStep = Number(option('--scroll-step', '800'));
+/** Download speed of the emulated network, in megabits a second (a good 4G link); 0 for none. */
+const mbps = Number(option('--mbps', '20'));
+/** Distinct pictures behind the users' addresses. */
+const PICTURES = 8;
+
+type PhotoMode = 'as uploaded' | 'processed';
 
 // The build the browser tests serve.
 if (!skipBuild) buildClient('bench:list', 'build:local', dist);
@@ -40,10 +50,38 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** The built files on a free loopback port; the API never reaches it (the browser answers). */
-async function serve(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+/** What the photo addresses answer, and the photo bytes sent since the count was last reset. */
+interface PhotoServing {
+  mode: PhotoMode;
+  photos: BenchPhotos;
+  bytesSent: number;
+}
+
+const PHOTO_PATH = /^\/photos\/(\d+)(?:-(card|thumb))?\.jpg$/;
+
+/** A photo's bytes by its address: `/photos/7-card.jpg` is user 7's card size. */
+function photoBytes(serving: PhotoServing, path: string): Buffer | undefined {
+  const match = PHOTO_PATH.exec(path);
+  if (!match) return undefined;
+  const picture = Number(match[1]) % PICTURES;
+  if (serving.mode === 'as uploaded') return serving.photos.originals[picture];
+  const size = (match[2] ?? 'full') as 'full' | 'card' | 'thumb';
+  return serving.photos.processed[picture][size];
+}
+
+/** The built files and the photos on a free loopback port; the API never reaches it. */
+async function serve(
+  dir: string,
+  serving: PhotoServing,
+): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const photo = photoBytes(serving, path);
+    if (photo) {
+      serving.bytesSent += photo.length;
+      response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(photo);
+      return;
+    }
     const file = normalize(join(dir, path === '/' ? 'index.html' : decodeURIComponent(path)));
     if (!file.startsWith(dir) || !existsSync(file)) {
       response.writeHead(404).end();
@@ -75,7 +113,7 @@ function potentialUsers(origin: string, count: number, now: number) {
     homeLocation: BOROUGHS[i % BOROUGHS.length],
     workLocation: BOROUGHS[(i * 5) % BOROUGHS.length],
     bio: 'Commuter by day, amateur chef by night.',
-    pictures: [`${origin}/photos/${i}.png`],
+    pictures: [`${origin}/photos/${i}.jpg`],
     schedule: [1_900_000_000 + (i % 40) * 3600],
     dla: new Date(now - (i % 9) * 600_000).toISOString(),
   }));
@@ -84,12 +122,18 @@ function potentialUsers(origin: string, count: number, now: number) {
 /** Page times in ms since navigation: the probe's marks and the list's answer. */
 interface Timing {
   firstCard: number;
+  firstPhoto: number;
   allCards: number;
   answer: number;
 }
 
 interface Run {
   firstCardMs: number;
+  /** The first card with its photo drawn. */
+  firstPhotoMs: number;
+  tenPhotosMs: number;
+  /** Photo bytes downloaded until the first ten cards show their photos. */
+  photoKbBeforeTenCards: number;
   allCardsReadyMs: number;
   /** From the list's answer arriving to every card being ready. */
   cardsAfterAnswerMs: number;
@@ -118,16 +162,40 @@ function cardProbe(count: number): string {
           first.getBoundingClientRect().height > 0) {
         marks.firstCard = performance.now();
       }
-      if (cards.length === ${count} && document.querySelectorAll(ready).length === ${count}) {
+      const photo = first?.querySelector('img.card-picture');
+      if (marks.firstPhoto === undefined && photo?.complete && photo.naturalWidth > 0) {
+        marks.firstPhoto = performance.now();
+      }
+      if (marks.allCards === undefined && cards.length === ${count} &&
+          document.querySelectorAll(ready).length === ${count}) {
         cards[${count} - 1].getBoundingClientRect();
         marks.allCards = performance.now();
-        return;
       }
+      if (marks.allCards !== undefined && marks.firstPhoto !== undefined) return;
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
 }
+
+/**
+ * Brings the first ten cards into view one after the other, each once its photo is drawn (as
+ * someone reading the cards would); gives the time the tenth photo was drawn.
+ */
+const SHOW_TEN_CARDS = `(async () => {
+  const content = document.querySelector('app-profile-list ion-content');
+  const scroller = await content.getScrollElement();
+  const cards = document.querySelectorAll('app-profile-list ion-card');
+  for (let i = 0; i < 10; i++) {
+    scroller.scrollTop = cards[i].offsetTop;
+    const photo = cards[i].querySelector('img.card-picture');
+    while (!(photo.complete && photo.naturalWidth > 0))
+      await new Promise((next) => requestAnimationFrame(next));
+  }
+  const time = performance.now();
+  scroller.scrollTop = 0;
+  return time;
+})()`;
 
 /** Scrolls the list to its end, `step` pixels a frame; gives the intervals between frames. */
 function scrollToEnd(step: number): string {
@@ -167,16 +235,25 @@ async function domNodes(page: Page): Promise<number> {
   return metrics.find((metric) => metric.name === 'Nodes')?.value ?? NaN;
 }
 
-async function measure(origin: string): Promise<Run> {
+async function measure(origin: string, serving: PhotoServing): Promise<Run> {
   const browser = await launchChromium(['--no-first-run', '--disable-background-networking']);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
+    if (mbps > 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: (mbps * 1_000_000) / 8,
+        uploadThroughput: (mbps * 1_000_000) / 16,
+      });
+    }
     const now = Date.now();
     const users = potentialUsers(origin, userCount, now);
     const likers = users.filter((_, i) => i % 10 === 0);
     const me = { id: 'me', firstName: 'Bench', profileErrors: [], schedule: [1_900_000_000] };
-    const photo = readFileSync(join(root, 'src/assets/subway.png'));
     const answers: Record<string, unknown> = {
       '/api/v1/users/me': me,
       '/api/v1/users': users,
@@ -190,16 +267,18 @@ async function measure(origin: string): Promise<Run> {
         : route.fulfill({ status: 404, body: '' });
     });
     await page.route(`${origin}/collect/**`, (route) => route.fulfill({ status: 204 }));
-    await page.route(`${origin}/photos/**`, (route) =>
-      route.fulfill({ contentType: 'image/png', body: photo }),
-    );
     await page.addInitScript(`localStorage.setItem('CapacitorStorage.token', 'bench-token');`);
     await page.addInitScript(cardProbe(userCount));
 
+    serving.bytesSent = 0;
     await page.goto(`${origin}/#/profile-list`);
-    await page.waitForFunction('window.benchMarks.allCards !== undefined', undefined, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      'window.benchMarks.allCards !== undefined && window.benchMarks.firstPhoto !== undefined',
+      undefined,
+      { timeout: 180_000 },
+    );
+    const tenPhotosMs = await page.evaluate<number>(SHOW_TEN_CARDS);
+    const photoKbBeforeTenCards = serving.bytesSent / 1024;
     const timing = await page.evaluate<Timing>(`({
       ...window.benchMarks,
       answer: performance
@@ -217,6 +296,9 @@ async function measure(origin: string): Promise<Run> {
 
     return {
       firstCardMs: timing.firstCard,
+      firstPhotoMs: timing.firstPhoto,
+      tenPhotosMs,
+      photoKbBeforeTenCards,
       allCardsReadyMs: timing.allCards,
       cardsAfterAnswerMs: timing.allCards - timing.answer,
       scrollFrames: frames.length,
@@ -239,21 +321,41 @@ const median = (values: number[]) => {
 const round = (value: number) => Math.round(value * 10) / 10;
 
 async function main(): Promise<void> {
-  const server = await serve(browserDir);
-  const results: Run[] = [];
+  const serving: PhotoServing = {
+    mode: 'as uploaded',
+    photos: await benchPhotos(PICTURES),
+    bytesSent: 0,
+  };
+  const server = await serve(browserDir, serving);
+  const results: Record<PhotoMode, Run[]> = { 'as uploaded': [], processed: [] };
   try {
-    for (let run = 0; run < runs; run++) results.push(await measure(server.origin));
+    for (const mode of ['as uploaded', 'processed'] as const) {
+      serving.mode = mode;
+      for (let run = 0; run < runs; run++)
+        results[mode].push(await measure(server.origin, serving));
+    }
   } finally {
     await server.close();
   }
 
-  const keys = Object.keys(results[0]) as (keyof Run)[];
-  const summary = Object.fromEntries(
-    keys.map((key) => [key, round(median(results.map((result) => result[key])))]),
-  ) as Record<keyof Run, number>;
-  console.log(JSON.stringify({ users: userCount, runs, median: summary, each: results }, null, 2));
-  console.error(`\nProfile list, ${userCount} users, median of ${runs} runs:`);
-  new console.Console(process.stderr).table(summary);
+  const summarize = (each: Run[]) =>
+    Object.fromEntries(
+      (Object.keys(each[0]) as (keyof Run)[]).map((key) => [
+        key,
+        round(median(each.map((result) => result[key]))),
+      ]),
+    ) as Record<keyof Run, number>;
+  const median_ = {
+    'as uploaded': summarize(results['as uploaded']),
+    processed: summarize(results.processed),
+  };
+  console.log(
+    JSON.stringify({ users: userCount, runs, mbps, median: median_, each: results }, null, 2),
+  );
+  console.error(
+    `\nProfile list, ${userCount} users with 12-megapixel photos, ${mbps ? `${mbps} Mbit/s` : 'no throttling'}, median of ${runs} runs:`,
+  );
+  new console.Console(process.stderr).table(median_);
 }
 
 main().catch((failure: unknown) => {

@@ -208,6 +208,8 @@ test.describe('against the reference server', () => {
     await expect(slides).toHaveCount(pictures.length);
     for (const [index, picture] of pictures.entries()) {
       await expect(slides.nth(index)).toHaveAttribute('src', picture);
+      const card = picture.replace(/\.jpg$/, '-card.jpg');
+      await expect(slides.nth(index)).toHaveAttribute('srcset', `${card} 1x, ${picture} 2x`);
     }
     const content = await profile.locator('ion-content').boundingBox();
     const slider = await profile.locator('swiper-container').boundingBox();

@@ -184,9 +184,21 @@ test.describe('edit profile', () => {
     const uploadedPictures = (await me(request, token)).pictures ?? [];
     expect(uploadedPictures).toHaveLength(3);
     const [red, green, blue] = uploadedPictures;
+    // The list shows each photo's thumbnail, which the server made at the upload.
+    const thumbnails = (addresses: string[]) =>
+      addresses.map((address) => address.replace(/\.jpg$/, '-thumb.jpg'));
     const shown = () =>
       rows.locator('img').evaluateAll((images) => images.map((img) => img.getAttribute('src')));
-    expect(await shown()).toEqual([red, green, blue]);
+    expect(await shown()).toEqual(thumbnails([red, green, blue]));
+    await expect
+      .poll(() =>
+        rows
+          .locator('img')
+          .evaluateAll((images) =>
+            images.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
 
     // Delete the first photo, then drag the last one above the other.
     saved = nextSave(page);
@@ -203,14 +215,14 @@ test.describe('edit profile', () => {
     await page.mouse.move(handle.x + handle.width / 2, target.y + 4, { steps: 12 });
     await page.mouse.up();
     expect((await saved).request().postDataJSON()).toMatchObject({ pictures: [blue, green] });
-    await expect.poll(shown).toEqual([blue, green]);
+    await expect.poll(shown).toEqual(thumbnails([blue, green]));
 
     await expect(errors).toHaveCount(0);
 
     await page.reload();
     await expect(screen.getByRole('textbox', { name: 'First Name' })).toHaveValue('Ada');
     await expect(screen.getByRole('textbox', { name: 'Last Name' })).toHaveValue('Lovelace');
-    await expect.poll(shown).toEqual([blue, green]);
+    await expect.poll(shown).toEqual(thumbnails([blue, green]));
     await expect(screen.getByRole('textbox', { name: 'Bio:' })).toHaveValue(
       'Poetical science, evenings only.',
     );

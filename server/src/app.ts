@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -17,7 +16,8 @@ import { authenticator } from './authenticate.ts';
 import { registerRoutes } from './routes/register.ts';
 import { pushRoutes } from './routes/push.ts';
 import { userRoutes } from './routes/users.ts';
-import { uploadRoutes, uploadsStatic } from './routes/upload.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { photoRoutes } from './routes/photos.ts';
 import { likeRoutes } from './routes/likes.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { chatRoutes } from './routes/chats.ts';
@@ -35,6 +35,7 @@ import { countAnswers, metricsRoutes } from './routes/metrics.ts';
 import { createMetrics } from './metrics/registry.ts';
 import { counted } from './metrics/counted.ts';
 import { MAX_PHOTO_BYTES } from './rules/photos.ts';
+import { openPhotoStore } from './photo-store/open.ts';
 import { capConnectionsPerAddress, SHUTDOWN_GRACE_MS } from './connections.ts';
 import { addressKey, addressMatcher, callerAddress } from './rules/addresses.ts';
 
@@ -150,7 +151,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await app.register(uploadsStatic, deps);
+  await app.register(photoRoutes, deps);
   await app.register(accountPageRoutes, deps);
   if (settings.collector) await app.register(collectorRoutes, { ...deps, prefix: '/collect' });
   await app.register(clientRoutes, deps);
@@ -200,9 +201,9 @@ export function createDeps(
     replies: overrides.replies ?? createAutoReplier(store, push, now),
     offers:
       overrides.offers ??
-      createOfferPool(store.engine.readers, settings.publicUrl, settings.readWorkers),
+      createOfferPool(store.engine.readers, settings.photoUrl, settings.readWorkers),
     now,
-    uploadsDir: path.join(settings.dataDir, 'uploads'),
+    photos: overrides.photos ?? openPhotoStore(settings),
     ...overrides,
   };
 }

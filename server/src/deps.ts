@@ -6,6 +6,7 @@ import type { AutoReplier } from './demo/replies.ts';
 import type { OfferSource } from './offers/pool.ts';
 import type { Metrics } from './metrics/registry.ts';
 import type { Ticker } from './ticker.ts';
+import type { PhotoStore } from './photo-store/photo-store.ts';
 
 /** What the routes need, handed in by main (or a test) so every piece can be swapped. */
 export interface Deps {
@@ -19,7 +20,7 @@ export interface Deps {
   now: () => number;
   /** Where sends that failed are reported, one line each. */
   senderLog: (line: string) => void;
-  uploadsDir: string;
   /** Sends the date reminders that are due, at start and then every so often. */
   reminders: Ticker;
+  photos: PhotoStore;
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openEngine } from './db/open.ts';
@@ -11,6 +9,8 @@ import { storageProblem } from './storage-problem.ts';
 import { sweepLeftoverPhotos } from './flows/account.ts';
 import { logLine, logProblem } from './log.ts';
 import { outages } from './storage-outage.ts';
+import { openPhotoStore } from './photo-store/open.ts';
+import type { PhotoStore } from './photo-store/photo-store.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
 function cannotStart(reason: string): never {
@@ -26,16 +26,22 @@ try {
   cannotStart(error.message);
 }
 
-const uploadsDir = path.join(settings.dataDir, 'uploads');
 let engine: Engine;
 let store: Store;
+let photos: PhotoStore;
 try {
   engine = await openEngine(settings, (error) => outages.failed(error));
   store = createStore(engine);
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await sweepLeftoverPhotos(store, uploadsDir, Date.now());
+  photos = openPhotoStore(settings);
+  await sweepLeftoverPhotos(store, photos, Date.now());
   if (settings.demo) {
-    const seeded = await seedDemo(store, uploadsDir, new Date(), settings.timeZone);
+    const seeded = await seedDemo(
+      store,
+      photos,
+      settings.photoLimits,
+      new Date(),
+      settings.timeZone,
+    );
     if (seeded > 0) logLine(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
     else await refreshDemo(store, new Date(), settings.timeZone);
   }
@@ -45,7 +51,7 @@ try {
   cannotStart(problem);
 }
 
-const app = await buildApp(createDeps(settings, store, { uploadsDir }));
+const app = await buildApp(createDeps(settings, store, { photos }));
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {

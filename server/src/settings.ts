@@ -12,6 +12,7 @@ import {
   type UploadsInFlight,
   type WriteLimits,
 } from './rules/write-limits.ts';
+import type { PhotoLimits } from './rules/photos.ts';
 
 export interface CodeLimits {
   /** Codes a minute asked for from one address. */
@@ -28,6 +29,13 @@ export interface TelemetryCap {
   bytes: number;
 }
 
+export interface BucketSettings {
+  name: string;
+  /** An S3-compatible server's address; none for AWS itself. */
+  endpoint: string | null;
+  region: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -37,6 +45,11 @@ export interface Settings {
   /** The longest wait for the database: a connection, a lock, a statement, an answer. */
   databaseTimeoutMs: number;
   publicUrl: string;
+  /** Where photo addresses point: this server's /uploads, or a bucket or CDN. */
+  photoUrl: string;
+  /** Photos in an S3-compatible bucket instead of DATA_DIR/uploads. */
+  photoBucket: BucketSettings | null;
+  photoLimits: PhotoLimits;
   corsOrigins: string[];
   demo: boolean;
   devCode: string | null;
@@ -157,6 +170,16 @@ function origin(name: string, text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+/** S3's rule for bucket names, which S3-compatible servers share. */
+function bucketName(name: string, text: string): string {
+  const bucket = text.trim();
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new SettingsError(
+      `${name} must be a bucket name of 3 to 63 lower-case letters, digits, dots and dashes, not "${text}".`,
+    );
+  return bucket;
+}
+
 /** A postgres:// address; never echoed, since it may hold a password. */
 function databaseUrl(name: string, text: string): string {
   let protocol = '';
@@ -213,6 +236,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.PUBLIC_URL
     ? origin('PUBLIC_URL', env.PUBLIC_URL)
     : `http://localhost:${port}`;
+  const photoBucket = given(env.PHOTO_BUCKET)
+    ? {
+        name: bucketName('PHOTO_BUCKET', env.PHOTO_BUCKET!),
+        endpoint: given(env.PHOTO_BUCKET_ENDPOINT)
+          ? origin('PHOTO_BUCKET_ENDPOINT', env.PHOTO_BUCKET_ENDPOINT!)
+          : null,
+        region: given(env.PHOTO_BUCKET_REGION)?.trim() ?? 'us-east-1',
+      }
+    : null;
   const corsOrigins = (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
     .split(',')
     .map((o) => o.trim())
@@ -240,6 +272,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       600_000,
     ),
     publicUrl,
+    photoUrl: given(env.PHOTO_URL) ? origin('PHOTO_URL', env.PHOTO_URL!) : `${publicUrl}/uploads`,
+    photoBucket,
+    photoLimits: {
+      maxSide: wholeNumber('PHOTO_MAX_SIDE', env.PHOTO_MAX_SIDE ?? '2048', 320, 8192),
+      maxPixels:
+        wholeNumber('PHOTO_MAX_MEGAPIXELS', env.PHOTO_MAX_MEGAPIXELS ?? '50', 1, 250) * 1_000_000,
+    },
     corsOrigins,
     demo: flag('DEMO', env.DEMO ?? ''),
     devCode,

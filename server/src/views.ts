@@ -6,8 +6,9 @@ import type { AccountData } from './db/account.ts';
 
 type Json = Record<string, unknown>;
 
-export function photoUrl(publicUrl: string, name: string): string {
-  return `${publicUrl}/uploads/${name}`;
+/** A photo's one address; its sizes are reached from it by a suffix (see rules/photos.ts). */
+export function photoAddress(photoUrl: string, name: string): string {
+  return `${photoUrl}/${name}`;
 }
 
 /** Members never set are left out rather than sent as null. */
@@ -20,14 +21,14 @@ function present(record: Json): Json {
 /** Another user as anyone may see them: never a phone, push token, preferences or tokens. */
 export function publicView(
   u: UserRecord,
-  publicUrl: string,
+  photoUrl: string,
   activeMatch: string | null = u.activeMatch,
 ): Json {
   return present({
     id: u.id,
     firstName: u.firstName,
     lastName: u.lastName,
-    pictures: u.pictures.map((n) => photoUrl(publicUrl, n)),
+    pictures: u.pictures.map((n) => photoAddress(photoUrl, n)),
     gender: u.gender,
     age: u.age,
     homeLocation: u.homeLocation,
@@ -39,9 +40,9 @@ export function publicView(
   });
 }
 
-export function ownView(u: UserRecord, publicUrl: string): Json {
+export function ownView(u: UserRecord, photoUrl: string): Json {
   return {
-    ...publicView(u, publicUrl),
+    ...publicView(u, photoUrl),
     ...present({
       seekingGender: u.seekingGender,
       seekingMinAge: u.seekingMinAge,
@@ -65,13 +66,13 @@ export function chatView(c: ChatRecord): Json {
  * Everything the person gave and took part in, as one machine-readable file. Of other people it
  * holds only their ids, where the person's own records name them.
  */
-export function exportView(data: AccountData, publicUrl: string, now: number): Json {
+export function exportView(data: AccountData, photoUrl: string, now: number): Json {
   const time = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
   const mine = (a: string | null) => a === data.user.id;
   return {
     exportedAt: time(now),
-    user: { ...ownView(data.user, publicUrl), phone: data.phone },
-    photos: data.user.pictures.map((n) => photoUrl(publicUrl, n)),
+    user: { ...ownView(data.user, photoUrl), phone: data.phone },
+    photos: data.user.pictures.map((n) => photoAddress(photoUrl, n)),
     likesGiven: data.likes.map((l) => ({ to: l.to_id, isLike: l.is_like === 1, ts: time(l.ts) })),
     matches: data.matches.map((m) => ({
       id: m.id,

@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { sweepLeftoverPhotos } from '../src/flows/account.ts';
+import { PHOTO_SIZES, sizedName } from '../src/rules/photos.ts';
 
 interface Person {
   token: string;
@@ -185,7 +186,10 @@ describe('deleting an account', () => {
     for (const [table, column, value] of mustHoldNothing)
       assert.equal(await count(s, table, column, value), 0, `${table}.${column}`);
     for (const name of photos)
-      assert.equal(fs.existsSync(path.join(uploads, name)), false, `uploads/${name}`);
+      for (const size of PHOTO_SIZES) {
+        const file = sizedName(name, size);
+        assert.equal(fs.existsSync(path.join(uploads, file)), false, `uploads/${file}`);
+      }
 
     // Feedback stays, without the link: the product's and the date's.
     assert.equal(await count(s, 'feedback', 'feedback', 'Nice app'), 1);
@@ -276,10 +280,11 @@ describe('deleting an account', () => {
       fs.utimesSync(path.join(uploads, name), old, old);
     }
     fs.writeFileSync(path.join(uploads, 'being-stored.png'), 'x');
-    fs.utimesSync(path.join(uploads, live), old, old);
-    await sweepLeftoverPhotos(s.store, uploads, s.clock.now);
+    const liveSizes = PHOTO_SIZES.map((size) => sizedName(live, size));
+    for (const name of liveSizes) fs.utimesSync(path.join(uploads, name), old, old);
+    await sweepLeftoverPhotos(s.store, s.photos, s.clock.now);
     const left = fs.readdirSync(uploads);
-    assert.ok(left.includes(live));
+    for (const name of liveSizes) assert.ok(left.includes(name), name);
     assert.ok(left.includes('being-stored.png'));
     assert.ok(!left.includes('leftover.png'));
     assert.ok(!left.includes('.half.png.partial'));

@@ -22,13 +22,13 @@ describe('demo data', () => {
   let s: TestServer;
   before(async () => {
     s = await startServer();
-    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
+    await seedDemo(s.store, s.photos, s.photoLimits, new Date(s.clock.now), s.timeZone);
   });
   after(() => s.close());
 
   test('seeds only an empty database', async () => {
     assert.equal(
-      await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone),
+      await seedDemo(s.store, s.photos, s.photoLimits, new Date(s.clock.now), s.timeZone),
       0,
     );
   });
@@ -43,8 +43,10 @@ describe('demo data', () => {
     });
     const cards = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
     assert.ok(cards.length >= 10, `a newcomer sees ten cards or more, not ${cards.length}`);
-    const photo = await fetch(`${s.url}${new URL(cards[0].pictures[0]).pathname}`);
-    assert.equal(photo.headers.get('content-type'), 'image/png');
+    const card = await fetch(
+      `${s.url}${new URL(cards[0].pictures[0]).pathname.replace(/\.jpg$/, '-card.jpg')}`,
+    );
+    assert.equal(card.headers.get('content-type'), 'image/jpeg', "made by the uploads' own path");
     const likers = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
     assert.ok(likers.length >= 1, 'someone likes every newcomer');
     const liker = likers[0];
@@ -78,7 +80,7 @@ describe('demo data over time', () => {
   let someone: Awaited<ReturnType<typeof completeUser>>;
   before(async () => {
     s = await startServer();
-    await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
+    await seedDemo(s.store, s.photos, s.photoLimits, new Date(s.clock.now), s.timeZone);
     someone = await completeUser(s);
   });
   after(() => s.close());
@@ -146,7 +148,7 @@ describe('demo evenings are on the service clock, whatever the process zone', ()
       try {
         assert.equal(s.timeZone, 'America/New_York');
         s.clock.now = beforeSpringChange;
-        await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
+        await seedDemo(s.store, s.photos, s.photoLimits, new Date(s.clock.now), s.timeZone);
         const seeded = await demoSlots(s);
         assert.ok(seeded.length > 100);
         assert.deepEqual(offEvening(seeded), [], 'every seeded slot is 4 PM to 10 PM in New York');
@@ -169,7 +171,7 @@ describe('demo evenings are on the service clock, whatever the process zone', ()
   test('another service zone has its own evenings', async () => {
     const s = await startServer({ TIME_ZONE: 'Asia/Kolkata' });
     try {
-      await seedDemo(s.store, `${s.dataDir}/uploads`, new Date(s.clock.now), s.timeZone);
+      await seedDemo(s.store, s.photos, s.photoLimits, new Date(s.clock.now), s.timeZone);
       for (const ts of await demoSlots(s)) {
         const c = wallClock(ts * 1000, 'Asia/Kolkata');
         assert.ok(c.hour >= 16 && c.hour <= 22 && c.minute === 0);

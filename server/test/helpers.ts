@@ -13,6 +13,8 @@ import { buildApp, createDeps } from '../src/app.ts';
 import { createAutoReplier } from '../src/demo/replies.ts';
 import { eveningSlots } from '../src/rules/slots.ts';
 import type { Deps } from '../src/deps.ts';
+import type { PhotoStore } from '../src/photo-store/photo-store.ts';
+import type { PhotoLimits } from '../src/rules/photos.ts';
 
 export const PUBLIC_URL = 'http://localhost:8100';
 
@@ -26,6 +28,8 @@ export interface TestServer {
   url: string;
   store: Store;
   dataDir: string;
+  photos: PhotoStore;
+  photoLimits: PhotoLimits;
   codes: Map<string, string>;
   /** The code sent last, to whichever phone. */
   lastCode(): string;
@@ -92,6 +96,8 @@ export async function startServer(
     url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
     store,
     dataDir,
+    photos: deps.photos,
+    photoLimits: settings.photoLimits,
     codes,
     lastCode: () => lastCode,
     pushes,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import { call, pngBytes, tempDir, upload } from './helpers.ts';
 import { startServerProcess } from './server-process.ts';
 
@@ -20,7 +21,18 @@ test('a photo that does not fit on the disk leaves no file and no picture', asyn
         body: { phone: '2025550199', code: '123456' },
       })
     ).json();
-    const big = Buffer.concat([pngBytes(), Buffer.alloc(2 * 1024 * 1024)]);
+    // Noise does not compress: its full size alone is more than the disk holds.
+    const big = await sharp({
+      create: {
+        width: 2048,
+        height: 2048,
+        channels: 3,
+        background: '#888',
+        noise: { type: 'gaussian', mean: 128, sigma: 90 },
+      },
+    })
+      .jpeg({ quality: 90 })
+      .toBuffer();
     const res = await upload(server, token, big);
     assert.equal(res.status, 503);
     assert.equal(res.text, 'Velto is unavailable for a moment. Please try again shortly.');

@@ -6,6 +6,7 @@ import type { Engine } from '../src/db/engine.ts';
 import { call, completeUser, tempDir } from './helpers.ts';
 import { freshDatabase, onPostgres, type TestDatabase } from './database.ts';
 import { startServerProcess, type ServerProcess } from './server-process.ts';
+import { photoStores, type PhotoStoreUnderTest } from './photo-stores.ts';
 
 const CODE = '246810';
 const ROUNDS = 8;
@@ -183,7 +184,51 @@ describe(
       const address = new URL(a.record.pictures[0] as string);
       const served = await fetch(`${two.url}${address.pathname}`);
       assert.equal(served.status, 200);
-      assert.equal(served.headers.get('content-type'), 'image/png');
+      assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    });
+  },
+);
+
+describe(
+  'two server processes sharing a photo bucket, each with a disk of its own',
+  { skip: !onPostgres && 'needs PostgreSQL' },
+  () => {
+    let database: TestDatabase;
+    let bucket: PhotoStoreUnderTest;
+    const dataDirs = [tempDir(), tempDir()];
+    let servers: ServerProcess[];
+
+    before(async () => {
+      database = await freshDatabase();
+      bucket = await photoStores[1][1]();
+      const env = { ...bucket.env, DATABASE_URL: database.url!, DEV_CODE: CODE, NODE_ENV: 'test' };
+      servers = [];
+      for (const dir of dataDirs) servers.push(await startServerProcess(dir, env));
+    });
+    after(async () => {
+      for (const server of servers) await server.release();
+      await bucket.close();
+      await database.drop();
+      for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    test('a photo uploaded through one is served by the other, and removed through either', async () => {
+      const [one, two] = servers;
+      const a = await woman(one);
+      const address = new URL(a.record.pictures[0] as string);
+      const served = await fetch(`${two.url}${address.pathname}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/jpeg');
+      const saved = await call(two, 'PUT', '/api/v1/users/me', {
+        token: a.token,
+        body: { ...a.record, pictures: [] },
+      });
+      assert.deepEqual(saved.json().pictures, []);
+      assert.equal((await fetch(`${one.url}${address.pathname}`)).status, 404);
+      assert.deepEqual(
+        fs.readdirSync(`${dataDirs[0]}`).filter((n) => n === 'uploads'),
+        [],
+      );
     });
   },
 );

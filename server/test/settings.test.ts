@@ -31,6 +31,9 @@ test('settings have safe defaults', () => {
     pushShowsMessages: false,
     pushTimeoutMs: 10_000,
   });
+  assert.equal(s.photoUrl, 'http://localhost:8100/uploads');
+  assert.equal(s.photoBucket, null, 'photos in DATA_DIR/uploads');
+  assert.deepEqual(s.photoLimits, { maxSide: 2048, maxPixels: 50_000_000 });
 });
 
 test("Twilio texts the codes once its account is given; the autofill host is PUBLIC_URL's", () => {
@@ -83,6 +86,22 @@ test('the provider files are read at start, and a file that is not one stops it'
   } finally {
     fs.rmSync(dir, { recursive: true });
   }
+});
+
+test('photos go to a bucket and are addressed where PHOTO_URL says', () => {
+  const s = readSettings({
+    PORT: '9000',
+    PHOTO_BUCKET: 'velto-photos',
+    PHOTO_BUCKET_ENDPOINT: 'http://127.0.0.1:9100/',
+    PHOTO_URL: 'https://cdn.example.com/photos/',
+  });
+  assert.deepEqual(s.photoBucket, {
+    name: 'velto-photos',
+    endpoint: 'http://127.0.0.1:9100',
+    region: 'us-east-1',
+  });
+  assert.equal(s.photoUrl, 'https://cdn.example.com/photos');
+  assert.equal(readSettings({ PORT: '9000' }).photoUrl, 'http://localhost:9000/uploads');
 });
 
 test('DATABASE_URL names PostgreSQL; anything else is refused without echoing it', () => {
@@ -169,6 +188,18 @@ const bad: [string, Record<string, string>, RegExp][] = [
     /^PRIVACY_FILE names \/nowhere\/privacy\.html, which cannot be read\./,
   ],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
+  ['a bucket name S3 would refuse', { PHOTO_BUCKET: 'My_Photos' }, /^PHOTO_BUCKET must be/],
+  ['a photo address that is no address', { PHOTO_URL: 'cdn' }, /^PHOTO_URL holds/],
+  [
+    'a tiny full size',
+    { PHOTO_MAX_SIDE: '100' },
+    /^PHOTO_MAX_SIDE must be a whole number from 320/,
+  ],
+  [
+    'no megapixels at all',
+    { PHOTO_MAX_MEGAPIXELS: '0' },
+    /^PHOTO_MAX_MEGAPIXELS must be a whole number from 1/,
+  ],
   [
     'a fixed code that is not six digits',
     { DEV_CODE: '12', NODE_ENV: 'test' },

@@ -17,6 +17,15 @@ export function createPhotos(db: Db) {
         .execute();
       return new Set(rows.map((r) => r.name));
     },
+    /** Every photo ever uploaded, for the command that re-processes them. */
+    async all(): Promise<{ name: string; removed: boolean }[]> {
+      const rows = await db
+        .selectFrom('photos')
+        .select(['name', 'removed_at'])
+        .orderBy('name')
+        .execute();
+      return rows.map((r) => ({ name: r.name, removed: r.removed_at !== null }));
+    },
     /** Who uploaded the photo, and whether it was removed since. */
     async owner(name: string): Promise<{ userId: string; removed: boolean } | undefined> {
       const row = await db

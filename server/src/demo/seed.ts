@@ -1,6 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Store } from '../db/store.ts';
+import type { PhotoStore } from '../photo-store/photo-store.ts';
+import { deletePhotoSizes, putPhotoSizes } from '../photo-store/sizes.ts';
+import { processPhoto } from '../photo-processing.ts';
+import type { PhotoLimits } from '../rules/photos.ts';
+import { PHOTO_MIME } from '../rules/photos.ts';
 import { BOROUGHS, type Gender, type Profile } from '../rules/profile.ts';
 import { eveningSlots, nextFortnightStart } from '../rules/slots.ts';
 import { newId } from '../rules/secrets.ts';
@@ -106,12 +109,12 @@ function random(seed: number): () => number {
  */
 export async function seedDemo(
   store: Store,
-  uploadsDir: string,
+  photos: PhotoStore,
+  limits: PhotoLimits,
   now: Date,
   timeZone: string,
 ): Promise<number> {
   if ((await store.users.count()) > 0) return 0;
-  fs.mkdirSync(uploadsDir, { recursive: true });
   const rand = random(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
   const slots = eveningSlots(now, 14, timeZone);
@@ -129,11 +132,10 @@ export async function seedDemo(
           : 'female';
     // Ages spread evenly over 23 to 44, so every kind of search finds people near its own age.
     const age = 23 + ((i * 7) % 22);
-    const photos = Array.from({ length: 1 + Math.floor(rand() * 2) }, (_, k) => {
-      const name = `${newId()}.png`;
-      fs.writeFileSync(path.join(uploadsDir, name), drawPortrait(i * 3 + k));
-      return name;
-    });
+    const drawn = Array.from({ length: 1 + Math.floor(rand() * 2) }, (_, k) => ({
+      name: `${newId()}.jpg`,
+      seed: i * 3 + k,
+    }));
     const profile: Profile = {
       firstName: pick(FIRST[gender]),
       lastName: pick(LAST),
@@ -147,32 +149,35 @@ export async function seedDemo(
       bio: pick(BIOS),
       // Most evenings, so whichever few evenings a newcomer chooses, they meet people.
       schedule: slots.filter(() => rand() < 0.6),
-      pictures: photos,
+      pictures: drawn.map((photo) => photo.name),
       pushToken: null,
       paused: false,
     };
     return {
       profile,
+      drawn,
       likesNewcomers: liker !== undefined,
       dla: t - Math.floor(rand() * 3 * 3_600_000),
     };
   });
 
+  // Through the uploads' own path, so demo photos are what any upload becomes.
+  for (const { name, seed } of people.flatMap((person) => person.drawn))
+    await putPhotoSizes(photos, name, await processPhoto(drawPortrait(seed), limits));
+  const names = people.flatMap((person) => person.profile.pictures);
   const seeded = await store.transaction(async (tx) => {
     // Another server process sharing the database may have seeded it meanwhile.
     if ((await tx.users.count()) > 0) return false;
     for (const person of people) {
       const id = await tx.users.create(null, person.dla);
-      for (const name of person.profile.pictures) await tx.photos.add(name, id, 'image/png', t);
+      for (const name of person.profile.pictures) await tx.photos.add(name, id, PHOTO_MIME, t);
       await tx.users.saveProfile(id, person.profile);
       await tx.users.markDemo(id, person.likesNewcomers);
     }
     return true;
   });
   if (seeded) return people.length;
-  for (const person of people)
-    for (const name of person.profile.pictures)
-      fs.rmSync(path.join(uploadsDir, name), { force: true });
+  await deletePhotoSizes(photos, names);
   return 0;
 }
 

@@ -1,10 +1,10 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Store, Tx } from '../db/store.ts';
 import type { UserRecord } from '../db/users.ts';
 import type { AccountData } from '../db/account.ts';
 import { checkCode } from './sign-in.ts';
-import { deletePhotoFiles } from '../photo-files.ts';
+import type { PhotoStore } from '../photo-store/photo-store.ts';
+import { deletePhotoSizes } from '../photo-store/sizes.ts';
+import { PHOTO_SIZES, sizedName } from '../rules/photos.ts';
 import { HttpError } from '../http-error.ts';
 import { cancelPlansOf } from './date-plans.ts';
 
@@ -29,16 +29,16 @@ async function erase(tx: Tx, user: UserRecord, now: number): Promise<string[]> {
 /** Deletes the signed-in person's account; their photo files go after the commit. */
 export async function deleteAccount(
   store: Store,
-  uploadsDir: string,
+  photos: PhotoStore,
   userId: string,
   now: number,
 ): Promise<void> {
-  const photos = await store.transaction(async (tx) => {
+  const names = await store.transaction(async (tx) => {
     const user = await tx.users.get(userId);
     if (!user) throw new HttpError(401, 'Please sign in again.');
     return erase(tx, user, now);
   });
-  await deletePhotoFiles(uploadsDir, photos);
+  await deletePhotoSizes(photos, names);
 }
 
 /**
@@ -47,18 +47,18 @@ export async function deleteAccount(
  */
 export async function deleteAccountWithCode(
   store: Store,
-  uploadsDir: string,
+  photos: PhotoStore,
   phone: string,
   address: string,
   typed: string,
   now: number,
 ): Promise<boolean> {
-  const photos = await checkCode(store, phone, address, typed, now, async (tx) => {
+  const names = await checkCode(store, phone, address, typed, now, async (tx) => {
     const user = await tx.users.getByPhone(phone);
     return user ? erase(tx, user, now) : null;
   });
-  if (photos === null) return false;
-  await deletePhotoFiles(uploadsDir, photos);
+  if (names === null) return false;
+  await deletePhotoSizes(photos, names);
   return true;
 }
 
@@ -77,20 +77,21 @@ export function accountData(store: Store, userId: string): Promise<AccountData> 
 }
 
 /**
- * Deletes what a deletion or a photo change left in the uploads folder when the process
- * stopped before the files went: every file no live photo names, once old enough.
+ * Deletes what a deletion or a photo change left in the photo store when the process stopped
+ * before the files went: every file that is no size of a live photo, once old enough.
  */
 export async function sweepLeftoverPhotos(
   store: Store,
-  uploadsDir: string,
+  photos: PhotoStore,
   now: number,
 ): Promise<void> {
-  const live = await store.account.livePhotoNames();
-  const leftovers: string[] = [];
-  for (const name of await fs.readdir(uploadsDir)) {
-    if (live.has(name)) continue;
-    const stat = await fs.stat(path.join(uploadsDir, name)).catch(() => null);
-    if (stat?.isFile() && now - stat.mtimeMs >= SWEEP_GRACE_MS) leftovers.push(name);
-  }
-  await deletePhotoFiles(uploadsDir, leftovers);
+  const live = new Set(
+    [...(await store.account.livePhotoNames())].flatMap((name) =>
+      PHOTO_SIZES.map((size) => sizedName(name, size)),
+    ),
+  );
+  const leftovers = (await photos.list())
+    .filter((file) => !live.has(file.name) && now - file.writtenAt >= SWEEP_GRACE_MS)
+    .map((file) => file.name);
+  await photos.delete(leftovers);
 }

@@ -1,39 +1,37 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Store } from '../db/store.ts';
 import type { Profile } from '../rules/profile.ts';
-import { deletePhotoFiles, writePhotoFile } from '../photo-files.ts';
+import type { PhotoStore } from '../photo-store/photo-store.ts';
+import { deletePhotoSizes, putPhotoSizes } from '../photo-store/sizes.ts';
+import type { ProcessedPhoto } from '../photo-processing.ts';
 import { HttpError } from '../http-error.ts';
-import { MAX_PICTURES, TOO_MANY_PHOTOS, type ImageType } from '../rules/photos.ts';
+import { MAX_PICTURES, PHOTO_MIME, TOO_MANY_PHOTOS } from '../rules/photos.ts';
 import { newId } from '../rules/secrets.ts';
 
 /**
- * Keeps an uploaded photo under a name of ours (never the client's, with the extension of the
- * type its bytes showed) and appends it to the user's pictures. The file goes when the record
- * cannot take it.
+ * Keeps the sizes of a processed photo under a name of ours (never the client's) and appends it
+ * to the user's pictures. The files go when the record cannot take it.
  */
 export async function addPhoto(
   store: Store,
-  uploadsDir: string,
+  photos: PhotoStore,
   userId: string,
-  bytes: Uint8Array,
-  type: ImageType,
+  processed: ProcessedPhoto,
   now: number,
 ): Promise<void> {
   const me = await store.users.get(userId);
   if (me && me.pictures.length >= MAX_PICTURES) throw new HttpError(400, TOO_MANY_PHOTOS);
-  const name = `${newId()}.${type.extension}`;
-  await writePhotoFile(uploadsDir, name, bytes);
+  const name = `${newId()}.jpg`;
   try {
+    await putPhotoSizes(photos, name, processed);
     await store.transaction(async (tx) => {
       const current = await tx.users.get(userId);
       if (!current) throw new HttpError(401, 'Please sign in again.');
       if (current.pictures.length >= MAX_PICTURES) throw new HttpError(400, TOO_MANY_PHOTOS);
-      await tx.photos.add(name, userId, type.mime, now);
+      await tx.photos.add(name, userId, PHOTO_MIME, now);
       await tx.users.saveProfile(userId, { ...current, pictures: [...current.pictures, name] });
     });
   } catch (error) {
-    await fs.rm(path.join(uploadsDir, name), { force: true });
+    await deletePhotoSizes(photos, [name]);
     throw error;
   }
 }
@@ -45,7 +43,7 @@ export async function addPhoto(
  */
 export async function saveOwnProfile(
   store: Store,
-  uploadsDir: string,
+  photos: PhotoStore,
   userId: string,
   profile: Profile,
   now: number,
@@ -61,5 +59,5 @@ export async function saveOwnProfile(
     for (const name of gone) await tx.photos.markRemoved(name, now);
     return gone;
   });
-  await deletePhotoFiles(uploadsDir, removed);
+  await deletePhotoSizes(photos, removed);
 }

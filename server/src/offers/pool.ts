@@ -19,17 +19,13 @@ interface Reader {
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./worker.ts', import.meta.url).href)}); })`;
 
-export function createOfferPool(
-  source: ReaderSource,
-  publicUrl: string,
-  size: number,
-): OfferSource {
+export function createOfferPool(source: ReaderSource, photoUrl: string, size: number): OfferSource {
   let nextId = 0;
   let closed = false;
 
   const spawn = (): Reader => {
     const reader: Reader = {
-      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { source, publicUrl } }),
+      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { source, photoUrl } }),
       pending: new Map(),
     };
     reader.worker.on('message', (answer: OfferAnswer) => {

@@ -34,11 +34,11 @@ function connect(source: ReaderSource): Db {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
-const { source, publicUrl } = workerData as { source: ReaderSource; publicUrl: string };
+const { source, photoUrl } = workerData as { source: ReaderSource; photoUrl: string };
 const db = connect(source);
 
 parentPort!.on('message', (request: OfferRequest) => {
-  offersJson(db, publicUrl, request.me, request.nowSec, request.likedOnly).then(
+  offersJson(db, photoUrl, request.me, request.nowSec, request.likedOnly).then(
     (json) => parentPort!.postMessage({ id: request.id, json } satisfies OfferAnswer),
     (error: unknown) =>
       parentPort!.postMessage({

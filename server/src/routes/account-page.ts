@@ -17,7 +17,7 @@ type Form = Record<string, string | undefined>;
  * script, so it works signed out and in any phone's browser.
  */
 export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, now, settings, uploadsDir } = deps;
+  const { store, now, settings, photos } = deps;
   const limited = {
     config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } },
   };
@@ -70,7 +70,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
         throw new HttpError(400, 'Please enter the 6-digit code we sent you.');
       const deleted = await deleteAccountWithCode(
         store,
-        uploadsDir,
+        photos,
         phone,
         request.caller,
         code,

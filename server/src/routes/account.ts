@@ -10,7 +10,7 @@ export function exportFileName(now: number): string {
 }
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, settings, now, uploadsDir } = deps;
+  const { store, settings, now, photos } = deps;
 
   app.get('/account/export', async (request, reply) => {
     const t = now();
@@ -18,12 +18,12 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return reply
       .header('Content-Disposition', `attachment; filename="${exportFileName(t)}"`)
       .header('Cache-Control', 'no-store')
-      .send(exportView(data, settings.publicUrl, t));
+      .send(exportView(data, settings.photoUrl, t));
   });
 
   app.post('/account/delete', async (request, reply) => {
     asObject(request.body, 'an empty object');
-    await deleteAccount(store, uploadsDir, request.user.id, now());
+    await deleteAccount(store, photos, request.user.id, now());
     return reply.status(204).send();
   });
 

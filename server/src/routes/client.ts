@@ -23,7 +23,7 @@ export function contentSecurityPolicy(
   settings: Settings,
   scriptHashes: string[] = [],
 ): Record<string, string[]> {
-  const photoOrigin = new URL(settings.publicUrl).origin;
+  const photoOrigin = new URL(settings.photoUrl).origin;
   const devOrigins = settings.corsOrigins.filter((o) => /^https?:\/\//.test(o));
   return {
     defaultSrc: ["'self'"],

@@ -26,7 +26,7 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     if (otherId === null) return GONE_MEMBER;
     const other = await store.users.get(otherId);
     if (!other) throw new HttpError(404, 'This person does not exist.');
-    return publicView(other, settings.publicUrl, other.activeMatch === match.id ? match.id : null);
+    return publicView(other, settings.photoUrl, other.activeMatch === match.id ? match.id : null);
   });
 
   app.post('/matches', async (request, reply) => {

@@ -1,6 +1,4 @@
-import fs from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Deps } from '../deps.ts';
 import { HttpError } from '../http-error.ts';
 import { addPhoto } from '../flows/photos.ts';
@@ -8,6 +6,7 @@ import { NOT_A_PHOTO, PHOTO_CUT_OFF, PHOTO_TOO_LARGE, sniffImage } from '../rule
 import { ownView } from '../views.ts';
 import { countWrite } from '../flows/write-limits.ts';
 import { createUploadGate } from '../uploads-in-flight.ts';
+import { processPhoto } from '../photo-processing.ts';
 
 /** The bytes of the one part "photo"; a body that is not whole multipart is the client's fault. */
 async function photoBytes(request: FastifyRequest): Promise<Buffer> {
@@ -29,8 +28,7 @@ async function photoBytes(request: FastifyRequest): Promise<Buffer> {
 }
 
 export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, settings, now, uploadsDir } = deps;
-  await fs.mkdir(uploadsDir, { recursive: true });
+  const { store, settings, now, photos } = deps;
   const gate = createUploadGate(settings.uploadsInFlight);
 
   app.post('/upload', async (request) => {
@@ -40,30 +38,12 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     try {
       await countWrite(store, settings.writeLimits, 'upload', userId, now());
       const bytes = await photoBytes(request);
-      const type = sniffImage(bytes);
-      if (!type) throw new HttpError(400, NOT_A_PHOTO);
-      await addPhoto(store, uploadsDir, userId, bytes, type, now());
+      if (!sniffImage(bytes)) throw new HttpError(400, NOT_A_PHOTO);
+      const processed = await processPhoto(bytes, settings.photoLimits);
+      await addPhoto(store, photos, userId, processed, now());
     } finally {
       leave();
     }
-    return ownView((await store.users.get(userId))!, settings.publicUrl);
-  });
-}
-
-/** Photos under /uploads/: their sniffed type only, never run by a browser as a page or script. */
-export async function uploadsStatic(app: FastifyInstance, { uploadsDir }: Deps): Promise<void> {
-  await fs.mkdir(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders(res) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'");
-      res.setHeader('Content-Disposition', 'inline');
-    },
+    return ownView((await store.users.get(userId))!, settings.photoUrl);
   });
 }

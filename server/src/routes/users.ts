@@ -9,22 +9,22 @@ import { ownView, publicView } from '../views.ts';
 import { saveOwnProfile } from '../flows/photos.ts';
 
 export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, settings, now, offers, uploadsDir } = deps;
-  const uploadsPrefix = `${settings.publicUrl}/uploads/`;
+  const { store, settings, now, offers, photos } = deps;
+  const photoPrefix = `${settings.photoUrl}/`;
 
-  app.get('/users/me', async (request) => ownView(request.user, settings.publicUrl));
+  app.get('/users/me', async (request) => ownView(request.user, settings.photoUrl));
 
   app.put('/users/me', async (request) => {
     const me = request.user;
     const mine = await store.photos.namesOf(me.id);
     const ownPhoto = (address: string): string | null => {
-      if (!address.startsWith(uploadsPrefix)) return null;
-      const name = address.slice(uploadsPrefix.length);
+      if (!address.startsWith(photoPrefix)) return null;
+      const name = address.slice(photoPrefix.length);
       return mine.has(name) ? name : null;
     };
     const profile = parseProfile(asObject(request.body, 'your profile'), ownPhoto);
-    await saveOwnProfile(store, uploadsDir, me.id, profile, now());
-    return ownView((await store.users.get(me.id))!, settings.publicUrl);
+    await saveOwnProfile(store, photos, me.id, profile, now());
+    return ownView((await store.users.get(me.id))!, settings.photoUrl);
   });
 
   const offered = (likedOnly: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
@@ -42,7 +42,7 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   };
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) =>
-    publicView(await target(request.params.id), settings.publicUrl),
+    publicView(await target(request.params.id), settings.photoUrl),
   );
 
   app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {

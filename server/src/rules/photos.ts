@@ -5,6 +5,40 @@ export const PHOTO_TOO_LARGE = 'Please choose a photo smaller than 10 MB.';
 export const TOO_MANY_PHOTOS = `You can have at most ${MAX_PICTURES} photos.`;
 export const NOT_A_PHOTO = 'Please choose a photo.';
 export const PHOTO_CUT_OFF = 'The photo did not arrive whole. Please try again.';
+export const PHOTO_UNREADABLE = 'This photo could not be read. Please choose another one.';
+export const photoTooManyPixels = (maxPixels: number) =>
+  `Please choose a photo of at most ${Math.floor(maxPixels / 1_000_000)} megapixels.`;
+
+/** Every photo is kept as a JPEG, whatever it came as. */
+export const PHOTO_MIME = 'image/jpeg';
+
+/**
+ * The sizes kept of each photo, by the longest side in pixels (the full size's is a setting).
+ * A size is reached from the photo's address by a suffix before its extension:
+ * `abc.jpg` is the full size, `abc-card.jpg` the card, `abc-thumb.jpg` the thumbnail.
+ */
+export const CARD_SIDE = 1080;
+export const THUMB_SIDE = 320;
+export const PHOTO_SIZES = ['full', 'card', 'thumb'] as const;
+export type PhotoSize = (typeof PHOTO_SIZES)[number];
+
+export function sizedName(name: string, size: PhotoSize): string {
+  if (size === 'full') return name;
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? `${name}-${size}` : `${name.slice(0, dot)}-${size}${name.slice(dot)}`;
+}
+
+/** A name the photo routes may look up: ours only, never a path or a temporary dot-name. */
+export function isPhotoName(name: string): boolean {
+  return /^[A-Za-z0-9_][A-Za-z0-9_-]*\.(jpg|png|gif|webp)$/.test(name);
+}
+
+export interface PhotoLimits {
+  /** The longest side of the full size. */
+  maxSide: number;
+  /** Pixels a photo may have before it is decoded (a small file can unpack to gigabytes). */
+  maxPixels: number;
+}
 
 export interface ImageType {
   mime: string;

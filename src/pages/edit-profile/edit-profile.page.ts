@@ -8,6 +8,7 @@ import { NotificationService } from '../../services/device/notification.service'
 import { Borough, Gender, User } from '../../services/api/user';
 import { SignedInUserCopy } from '../../services/api/signed-in-user-copy';
 import { WebPush } from '../../services/device/web-push';
+import { photoSize } from '../../services/rules/photo-size';
 
 /** The user's own profile: every field is stored when it is left, photos as soon as they change. */
 @Component({
@@ -159,6 +160,11 @@ export class EditProfilePage implements OnInit {
 
   startSwiping(): void {
     void this.nav.navigateForward('profile-list');
+  }
+
+  /** The photo list shows thumbnails, not the full photos. */
+  thumbnail(picture: string): string {
+    return photoSize(picture, 'thumb');
   }
 
   /** Until the user has loaded there is no profile to show. */

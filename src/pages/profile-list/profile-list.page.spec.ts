@@ -493,18 +493,24 @@ describe('ProfileListPage', () => {
       expect(element.querySelectorAll('img[src="x"]')).toHaveLength(0);
     });
 
-    it.each<{ what: string; pictures?: string[]; expected: string | null }>([
+    it.each<{ what: string; pictures?: string[]; src: string | null; srcset: string | null }>([
       {
-        what: 'the first photo',
+        what: 'the card size of the first photo',
         pictures: ['http://x/1.png', 'http://x/2.png'],
-        expected: 'http://x/1.png',
+        src: 'http://x/1-card.png',
+        srcset: 'http://x/1-thumb.png 1x, http://x/1-card.png 2x',
       },
-      { what: 'the placeholder without a photo list', expected: 'assets/nobody.svg' },
-      { what: 'no picture for an empty photo list', pictures: [], expected: null },
-    ])('shows $what', async ({ pictures, expected }) => {
+      {
+        what: 'the placeholder without a photo list',
+        src: 'assets/nobody.svg',
+        srcset: null,
+      },
+      { what: 'no picture for an empty photo list', pictures: [], src: null, srcset: null },
+    ])('shows $what', async ({ pictures, src, srcset }) => {
       const { cards } = await showing([{ id: 'a', ...(pictures ? { pictures } : {}) }]);
       const picture = cards()[0].querySelector('img');
-      expect(picture?.getAttribute('src') ?? null).toBe(expected);
+      expect(picture?.getAttribute('src') ?? null).toBe(src);
+      expect(picture?.getAttribute('srcset') ?? null).toBe(srcset);
       if (picture) expect(picture.getAttribute('loading')).toBe('lazy');
     });
 

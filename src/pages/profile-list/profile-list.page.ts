@@ -13,6 +13,7 @@ import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { injectToast } from '../../components/toast';
 import { cardPicture } from './card-picture';
+import { PhotoSources } from '../../services/rules/photo-size';
 
 export type DisplayMode = 'all' | 'likes';
 
@@ -116,7 +117,7 @@ export class ProfileListPage implements OnInit {
     return isLikesMe(this.me(), user, this.likes());
   }
 
-  pictureOf(user: User): string | undefined {
+  pictureOf(user: User): PhotoSources | undefined {
     return cardPicture(user, this.placeholderPicture);
   }
 

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, input, viewChild } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import { startPagedSlider } from '../../components/paged-slider';
+import { PhotoSources, photoSources } from '../../services/rules/photo-size';
 
 /** The user's photos, one slide each, with page dots. */
 @Component({
@@ -9,7 +10,10 @@ import { startPagedSlider } from '../../components/paged-slider';
   template: `
     <swiper-container #slider init="false">
       @for (picture of pictures(); track $index) {
-        <swiper-slide><img [src]="picture" alt="" /></swiper-slide>
+        @let sources = sized(picture);
+        <swiper-slide
+          ><img [src]="sources.src" [attr.srcset]="sources.srcset" alt=""
+        /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -21,5 +25,9 @@ export class PhotoSliderComponent {
 
   constructor() {
     startPagedSlider(this.slider);
+  }
+
+  sized(picture: string): PhotoSources {
+    return photoSources(picture, 'slider');
   }
 }

@@ -3,7 +3,11 @@ import { firstPicture, fullName } from './user-display';
 
 describe('firstPicture', () => {
   it.each<[string, User | undefined, string | undefined]>([
-    ['the first of several', { pictures: ['a.jpg', 'b.jpg'] }, 'a.jpg'],
+    [
+      'the thumbnail of the first of several',
+      { pictures: ['https://x.test/a.jpg', 'https://x.test/b.jpg'] },
+      'https://x.test/a-thumb.jpg',
+    ],
     ['an empty list', { pictures: [] }, undefined],
     ['no list', {}, undefined],
     ['an empty address', { pictures: [''] }, undefined],

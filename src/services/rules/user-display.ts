@@ -1,9 +1,10 @@
+import { photoSize } from './photo-size';
 import { User } from '../api/user';
 
-/** The address of a user's first photo, if there is one. */
+/** The thumbnail of a user's first photo, if there is one: avatars are small. */
 export function firstPicture(user: User | undefined): string | undefined {
   const picture = user?.pictures?.[0];
-  return typeof picture === 'string' && picture !== '' ? picture : undefined;
+  return typeof picture === 'string' && picture !== '' ? photoSize(picture, 'thumb') : undefined;
 }
 
 /** "first last", as the match and the chat name a user; a missing name leaves its place empty. */
