@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Store } from '../db/store.ts';
 import type { UserRecord } from '../db/users.ts';
-import { potentialUsersQuery } from './query.ts';
+import { potentialUsers, potentialUsersQuery } from './query.ts';
 
 // For the benchmark and for anyone tuning the indexes: how each engine runs the list.
 
@@ -28,4 +28,48 @@ export async function potentialUsersPlan(
     depth.set(r.id as number, d);
     return `${'  '.repeat(d - 1)}${String(r.detail)}`;
   });
+}
+
+/** Candidates the list of `me` reads before it ranks them. */
+async function candidatesRead(store: Store, me: UserRecord, nowSec: number): Promise<number> {
+  const row = await store.db
+    .selectFrom('slots as mine')
+    .innerJoin('slots as s', (join) =>
+      join
+        .onRef('s.ts', '=', 'mine.ts')
+        .on('s.gender', '=', me.seekingGender)
+        .on('s.seeking_gender', '=', me.gender)
+        .on('s.age', '>=', me.seekingMinAge)
+        .on('s.age', '<=', me.seekingMaxAge)
+        .on('s.seeking_min_age', '<=', me.age)
+        .on('s.seeking_max_age', '>=', me.age),
+    )
+    .where('mine.user_id', '=', me.id)
+    .where('mine.ts', '>', nowSec)
+    .where('s.user_id', '<>', me.id)
+    .select((eb) => eb.fn.count<number>('s.user_id').distinct().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** What one list costs in this process: candidates read and time taken, the median over `callers`. */
+export async function potentialUsersCost(store: Store, callers: UserRecord[], nowSec: number) {
+  const candidates: number[] = [];
+  const ms: number[] = [];
+  for (const me of callers) {
+    candidates.push(await candidatesRead(store, me, nowSec));
+    await potentialUsers(store.db, me, nowSec, false);
+    const start = performance.now();
+    await potentialUsers(store.db, me, nowSec, false);
+    ms.push(performance.now() - start);
+  }
+  return {
+    callers: callers.length,
+    candidatesMedian: median(candidates),
+    candidatesMax: Math.max(...candidates),
+    msMedian: Math.round(median(ms) * 100) / 100,
+    msMax: Math.round(Math.max(...ms) * 100) / 100,
+  };
 }
