@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Store } from '../db/store.ts';
 import type { UserRecord } from '../db/users.ts';
-import { potentialUsers, potentialUsersQuery } from './query.ts';
+import { pickedQuery, potentialUsers, potentialUsersQuery, upcomingSlots } from './query.ts';
 
 // For the benchmark and for anyone tuning the indexes: how each engine runs the list.
 
@@ -16,7 +16,7 @@ export async function potentialUsersPlan(
   me: UserRecord,
   nowSec: number,
 ): Promise<string[]> {
-  const query = potentialUsersQuery(store.db, me, nowSec, false).compile();
+  const query = potentialUsersQuery(store.db, me, upcomingSlots(me, nowSec), false).compile();
   const explain = store.engine.kind === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN';
   const { rows } = await store.db.executeQuery<Record<string, unknown>>(
     CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]),
@@ -30,24 +30,13 @@ export async function potentialUsersPlan(
   });
 }
 
-/** Candidates the list of `me` reads before it ranks them. */
+/** Candidates the list of `me` reads before it ranks them: one per slot each shares. */
 async function candidatesRead(store: Store, me: UserRecord, nowSec: number): Promise<number> {
+  const slots = upcomingSlots(me, nowSec);
+  if (slots.length === 0) return 0;
   const row = await store.db
-    .selectFrom('slots as mine')
-    .innerJoin('slots as s', (join) =>
-      join
-        .onRef('s.ts', '=', 'mine.ts')
-        .on('s.gender', '=', me.seekingGender)
-        .on('s.seeking_gender', '=', me.gender)
-        .on('s.age', '>=', me.seekingMinAge)
-        .on('s.age', '<=', me.seekingMaxAge)
-        .on('s.seeking_min_age', '<=', me.age)
-        .on('s.seeking_max_age', '>=', me.age),
-    )
-    .where('mine.user_id', '=', me.id)
-    .where('mine.ts', '>', nowSec)
-    .where('s.user_id', '<>', me.id)
-    .select((eb) => eb.fn.count<number>('s.user_id').distinct().as('n'))
+    .selectFrom(pickedQuery(store.db, me, slots, false).as('picked'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
