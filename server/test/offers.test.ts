@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, completeUser, upcomingSlots, type TestServer, startServer } from './helpers.ts';
 import type { Profile } from '../src/rules/profile.ts';
-import { PER_SLOT } from '../src/offers/query.ts';
+import { perSlot } from '../src/offers/query.ts';
 import { hashToken, newToken } from '../src/rules/secrets.ts';
 
 const MAN: Profile = {
@@ -51,7 +51,7 @@ describe('potential users of a crowded slot', () => {
 
     // The crowd at the crowded slot, one minute apart: Crowd0 the most recently active.
     crowd = [];
-    for (let i = 0; i < PER_SLOT + 5; i++)
+    for (let i = 0; i < perSlot(2) + 5; i++)
       await person({ firstName: `Crowd${i}`, schedule: [slots[0]] }, at(10 + i));
     // Free at both slots but the least active of all: beyond the cap at the crowded slot, read at
     // the quiet one, and then ranked by both slots it shares.
@@ -93,7 +93,7 @@ describe('potential users of a crowded slot', () => {
     const list = (await call(s, 'GET', '/api/v1/users', { token: me.token })).json();
     assert.deepEqual(names(list), [
       'Late',
-      ...Array.from({ length: PER_SLOT - 1 }, (_, i) => `Crowd${i}`),
+      ...Array.from({ length: perSlot(2) - 1 }, (_, i) => `Crowd${i}`),
     ]);
   });
 
@@ -104,7 +104,7 @@ describe('potential users of a crowded slot', () => {
       await tx.likes.add(crowd[0], me.id, true, s.clock.now);
     });
     const likes = (await call(s, 'GET', '/api/v1/users/likes', { token: me.token })).json();
-    assert.deepEqual(names(likes), ['Crowd0', `Crowd${PER_SLOT + 4}`]);
+    assert.deepEqual(names(likes), ['Crowd0', `Crowd${perSlot(2) + 4}`]);
   });
 
   test('someone beyond the cap who comes back is read at the slot again', async () => {
@@ -113,6 +113,6 @@ describe('potential users of a crowded slot', () => {
     s.clock.now += 120_000;
     assert.equal((await call(s, 'GET', '/api/v1/users/me', { token })).status, 200);
     const list = names((await call(s, 'GET', '/api/v1/users', { token: me.token })).json());
-    assert.deepEqual(list.slice(0, 3), ['Late', `Crowd${PER_SLOT + 4}`, 'Crowd0']);
+    assert.deepEqual(list.slice(0, 3), ['Late', `Crowd${perSlot(2) + 4}`, 'Crowd0']);
   });
 });

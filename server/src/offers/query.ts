@@ -6,12 +6,19 @@ import { distinctSlots } from '../rules/slots.ts';
 /** People a list shows at most. */
 export const LIST_LENGTH = 100;
 
+/** People a list reads in all before it ranks them, spread over the caller's upcoming slots. */
+const READ_BUDGET = 2 * LIST_LENGTH;
+/** People read per slot at the least, however many slots the caller has. */
+const MIN_PER_SLOT = 10;
+
 /**
- * People read per upcoming slot of the caller, the most recently active first: as many as a list
- * shows, so one slot alone can fill it, and never more, so a list's work does not grow with the
+ * People read per upcoming slot of the caller, the most recently active first: the budget shared
+ * out, so that one slot alone can fill the list and the work per list does not grow with the
  * number of people free at that hour.
  */
-export const PER_SLOT = 100;
+export function perSlot(slotCount: number): number {
+  return Math.max(MIN_PER_SLOT, Math.ceil(READ_BUDGET / slotCount));
+}
 
 /** The caller's slots still to come: the ones the list matches on. */
 export function upcomingSlots(me: UserRecord, nowSec: number): number[] {
@@ -63,7 +70,7 @@ function offerableSlots(db: Db, me: UserRecord) {
 
 /**
  * The people read for `me`'s list, once per upcoming slot they share. Those who liked the caller
- * when `likedOnly`, read from those likes. Otherwise, per slot, the `PER_SLOT` most recently
+ * when `likedOnly`, read from those likes. Otherwise, per slot, the `perSlot` most recently
  * active of those who may be offered: one capped read of an index per slot (a window function
  * would read them all).
  */
@@ -78,19 +85,20 @@ export function pickedQuery(db: Db, me: UserRecord, slots: number[], likedOnly: 
       )
       .where('s.ts', 'in', slots)
       .select('s.user_id as id');
-  const perSlot = slots.map((ts) =>
+  const limit = perSlot(slots.length);
+  const picks = slots.map((ts) =>
     db
       .selectFrom(
         offerableSlots(db, me)
           .where('s.ts', '=', ts)
           .orderBy('s.dla', 'desc')
-          .limit(PER_SLOT)
+          .limit(limit)
           .select('s.user_id as id')
           .as('p'),
       )
       .select('p.id'),
   );
-  return perSlot.slice(1).reduce((all, one) => all.unionAll(one), perSlot[0]);
+  return picks.slice(1).reduce((all, one) => all.unionAll(one), picks[0]);
 }
 
 /**
