@@ -5,9 +5,12 @@ import { pickedQuery, potentialUsers, potentialUsersQuery, upcomingSlots } from 
 
 // For the benchmark and for anyone tuning the indexes: how each engine runs the list.
 
-/** Brings the planner's statistics up to date, as after a bulk load. */
+/**
+ * Brings the planner's statistics up to date, as after a bulk load; on PostgreSQL also the
+ * visibility map, without which an index-only scan still visits the table.
+ */
 export async function analyze(store: Store): Promise<void> {
-  await sql`ANALYZE`.execute(store.db);
+  await sql.raw(store.engine.kind === 'sqlite' ? 'ANALYZE' : 'VACUUM ANALYZE').execute(store.db);
 }
 
 /** The plan of `me`'s potential-users query, one line per step, nested steps indented. */

@@ -20,8 +20,9 @@ export type OfferAnswer =
   | { id: number; json: string }
   | { id: number; error: string; code: string | undefined };
 
-// Lists wait on the database only briefly; a few connections keep a thread busy.
-const POSTGRES_CONNECTIONS = 3;
+// One list in flight per thread keeps those in flight near the number of cores: more only queue
+// in PostgreSQL and stretch every answer.
+const POSTGRES_CONNECTIONS = 1;
 
 function connect(source: ReaderSource): Db {
   if (source.kind === 'postgres') {
