@@ -32,6 +32,8 @@ function connect(source: ReaderSource): Db {
   }
   const connection = new Database(source.file, { readonly: true, fileMustExist: true });
   connection.pragma(`busy_timeout = ${source.timeoutMs}`);
+  // Pages read straight from the file's mapping: a list visits a few hundred scattered rows.
+  connection.pragma('mmap_size = 1073741824');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
