@@ -19,7 +19,13 @@ export async function potentialUsersPlan(
   me: UserRecord,
   nowSec: number,
 ): Promise<string[]> {
-  const query = potentialUsersQuery(store.db, me, upcomingSlots(me, nowSec), false).compile();
+  const query = potentialUsersQuery(
+    store.db,
+    store.engine.kind,
+    me,
+    upcomingSlots(me, nowSec),
+    false,
+  ).compile();
   const explain = store.engine.kind === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN';
   const { rows } = await store.db.executeQuery<Record<string, unknown>>(
     CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]),
@@ -38,7 +44,7 @@ async function candidatesRead(store: Store, me: UserRecord, nowSec: number): Pro
   const slots = upcomingSlots(me, nowSec);
   if (slots.length === 0) return 0;
   const row = await store.db
-    .selectFrom(pickedQuery(store.db, me, slots, false).as('picked'))
+    .selectFrom(pickedQuery(store.db, store.engine.kind, me, slots, false).as('picked'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -52,9 +58,9 @@ export async function potentialUsersCost(store: Store, callers: UserRecord[], no
   const ms: number[] = [];
   for (const me of callers) {
     candidates.push(await candidatesRead(store, me, nowSec));
-    await potentialUsers(store.db, me, nowSec, false);
+    await potentialUsers(store.db, store.engine.kind, me, nowSec, false);
     const start = performance.now();
-    await potentialUsers(store.db, me, nowSec, false);
+    await potentialUsers(store.db, store.engine.kind, me, nowSec, false);
     ms.push(performance.now() - start);
   }
   return {

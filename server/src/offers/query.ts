@@ -1,7 +1,10 @@
-import type { Db } from '../db/engine.ts';
+import { sql, type Expression } from 'kysely';
+import type { Db, Engine } from '../db/engine.ts';
 import { COLUMNS, toRecord, type UserRecord } from '../db/users.ts';
 import { profileErrors } from '../rules/profile.ts';
 import { distinctSlots } from '../rules/slots.ts';
+
+type EngineKind = Engine['kind'];
 
 /** People a list shows at most. */
 export const LIST_LENGTH = 100;
@@ -72,9 +75,16 @@ function offerableSlots(db: Db, me: UserRecord) {
  * The people read for `me`'s list, once per upcoming slot they share. Those who liked the caller
  * when `likedOnly`, read from those likes. Otherwise, per slot, the `perSlot` most recently
  * active of those who may be offered: one capped read of an index per slot (a window function
- * would read them all).
+ * would read them all). SQLite gets one branch of a UNION ALL per slot; PostgreSQL, which would
+ * spend longer planning those branches than running them, one branch run per slot of an array.
  */
-export function pickedQuery(db: Db, me: UserRecord, slots: number[], likedOnly: boolean) {
+export function pickedQuery(
+  db: Db,
+  kind: EngineKind,
+  me: UserRecord,
+  slots: number[],
+  likedOnly: boolean,
+) {
   if (likedOnly)
     return offerableSlots(db, me)
       .innerJoin('likes as liked', (join) =>
@@ -86,18 +96,19 @@ export function pickedQuery(db: Db, me: UserRecord, slots: number[], likedOnly: 
       .where('s.ts', 'in', slots)
       .select('s.user_id as id');
   const limit = perSlot(slots.length);
-  const picks = slots.map((ts) =>
-    db
-      .selectFrom(
-        offerableSlots(db, me)
-          .where('s.ts', '=', ts)
-          .orderBy('s.dla', 'desc')
-          .limit(limit)
-          .select('s.user_id as id')
-          .as('p'),
-      )
-      .select('p.id'),
-  );
+  const atSlot = (ts: Expression<number> | number) =>
+    offerableSlots(db, me)
+      .where('s.ts', '=', ts)
+      .orderBy('s.dla', 'desc')
+      .limit(limit)
+      .select('s.user_id as id')
+      .as('p');
+  if (kind === 'postgres')
+    return db
+      .selectFrom(sql<{ t: number }>`unnest(${slots}::bigint[])`.as('t'))
+      .innerJoinLateral(atSlot(sql.ref<number>('t.t')), (join) => join.onTrue())
+      .select('p.id');
+  const picks = slots.map((ts) => db.selectFrom(atSlot(ts)).select('p.id'));
   return picks.slice(1).reduce((all, one) => all.unionAll(one), picks[0]);
 }
 
@@ -105,9 +116,15 @@ export function pickedQuery(db: Db, me: UserRecord, slots: number[], likedOnly: 
  * The list of `me`: the people `pickedQuery` reads, each counted exactly over every upcoming
  * slot they share; most shared slots first, then the most recently active.
  */
-export function potentialUsersQuery(db: Db, me: UserRecord, slots: number[], likedOnly: boolean) {
+export function potentialUsersQuery(
+  db: Db,
+  kind: EngineKind,
+  me: UserRecord,
+  slots: number[],
+  likedOnly: boolean,
+) {
   return db
-    .with('picked', () => pickedQuery(db, me, slots, likedOnly))
+    .with('picked', () => pickedQuery(db, kind, me, slots, likedOnly))
     .with('shared', (qb) =>
       qb
         .selectFrom('slots as s')
@@ -127,6 +144,7 @@ export function potentialUsersQuery(db: Db, me: UserRecord, slots: number[], lik
 /** The potential-users list of `me`: none while in a match or with gaps in the profile. */
 export async function potentialUsers(
   db: Db,
+  kind: EngineKind,
   me: UserRecord,
   nowSec: number,
   likedOnly: boolean,
@@ -134,6 +152,6 @@ export async function potentialUsers(
   if (me.activeMatch || profileErrors(me).length > 0) return [];
   const slots = upcomingSlots(me, nowSec);
   if (slots.length === 0) return [];
-  const rows = await potentialUsersQuery(db, me, slots, likedOnly).execute();
+  const rows = await potentialUsersQuery(db, kind, me, slots, likedOnly).execute();
   return rows.map(toRecord);
 }

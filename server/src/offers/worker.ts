@@ -41,7 +41,7 @@ const { source, photoUrl } = workerData as { source: ReaderSource; photoUrl: str
 const db = connect(source);
 
 parentPort!.on('message', (request: OfferRequest) => {
-  offersJson(db, photoUrl, request.me, request.nowSec, request.likedOnly).then(
+  offersJson(db, source.kind, photoUrl, request.me, request.nowSec, request.likedOnly).then(
     (json) => parentPort!.postMessage({ id: request.id, json } satisfies OfferAnswer),
     (error: unknown) =>
       parentPort!.postMessage({
