@@ -165,7 +165,9 @@ describe('MatchConciergePage', () => {
     answers.match.next(match);
     answers.me.next(me);
     await settle();
-    expect(text(element.querySelector('ion-content'))).toBe('');
+    // Nothing drawn: the screen's name is for assistive technology only.
+    expect(text(element.querySelector('ion-content :not(h1.visually-hidden)'))).toBe('');
+    expect(element.querySelector('ion-content')?.children).toHaveLength(1);
     expect(element.querySelector('ion-footer ion-input')).not.toBeNull();
 
     answers.other.next(other);

@@ -11,3 +11,19 @@ export function firstPicture(user: User | undefined): string | undefined {
 export function fullName(user: User | undefined): string {
   return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
 }
+
+/**
+ * What a person's card says, as one name for assistive technology: "Ava Chen, 31, Home
+ * Brooklyn, Work Bronx, Online, Likes You". What the user lacks is left out.
+ */
+export function cardName(user: User, online: boolean, likesYou: boolean): string {
+  const parts = [
+    `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim(),
+    user.age === undefined || user.age === null ? '' : String(user.age),
+    user.homeLocation ? `Home ${user.homeLocation}` : '',
+    user.workLocation ? `Work ${user.workLocation}` : '',
+    online ? 'Online' : '',
+    likesYou ? 'Likes You' : '',
+  ];
+  return parts.filter((part) => part !== '').join(', ');
+}
