@@ -52,9 +52,11 @@ export function startPagedSlider(slider: Signal<ElementRef<SwiperContainer>>): P
       if (step < 0) moving.slidePrev();
       else moving.slideNext();
       if (focusWasInSlide) {
-        // The slide left is inert now: focus would fall to the page.
+        // Focus follows into the slide on show, which the view has yet to make reachable; the
+        // slide left becomes inert, and focus in it would fall to the page.
         const shown = element.querySelectorAll<HTMLElement>('swiper-slide')[moving.activeIndex];
         if (shown) {
+          shown.inert = false;
           shown.tabIndex = -1;
           shown.focus();
         }

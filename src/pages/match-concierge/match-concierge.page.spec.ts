@@ -143,7 +143,10 @@ describe('MatchConciergePage', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(now);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('starts the three requests and "view_chat" at once, and downloads only once the match is there', async () => {
     const { log, answers, settle } = await create();
@@ -257,6 +260,17 @@ describe('MatchConciergePage', () => {
       await answerDownload(1, [message('u2', 'two')]);
       expect(bodies()).toEqual(['two']);
       expect(since(mark)).toEqual(['scroll 300', 'getChats m/1', 'scroll 300']);
+    });
+
+    it('jumps to the end instead when the phone asks for less motion', async () => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+      );
+      const { arrive, answerDownload, since, log } = await create();
+      await arrive();
+      const mark = log.length;
+      await answerDownload(0, [message('u1', 'one')]);
+      expect(since(mark)).toEqual(['scroll 0']);
     });
 
     it.each<[string, ChatMessage[][]]>([

@@ -131,7 +131,7 @@ export class ProfileListPage implements OnInit {
     return isOnline(user);
   }
 
-  /** The card's name: its content may be skipped while far from view. */
+  /** What a card says, as its name for assistive technology. */
   cardName(user: User): string {
     return cardName(user, this.isOnline(user), this.isLikesMe(user));
   }
