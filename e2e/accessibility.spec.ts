@@ -75,7 +75,7 @@ async function stubbedServer(
     }
     const answer = answers[path];
     return path in answers
-      ? route.fulfill({ json: typeof answer === 'function' ? answer() : answer })
+      ? route.fulfill({ json: typeof answer === 'function' ? (answer as () => unknown)() : answer })
       : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not stubbed.' });
   });
 }
@@ -384,7 +384,7 @@ test.describe('the side menu', () => {
     );
   const menuOpen = (page: Page) =>
     page.evaluate(() =>
-      (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')!.isOpen(),
     );
 
   test('open, it meets WCAG 2.2 AA; closed, focus is back on the menu button; an entry puts focus on its screen', async ({
