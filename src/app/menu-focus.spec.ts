@@ -1,7 +1,7 @@
 import { placeFocusAfterMenu } from './menu-focus';
 
 /** An outlet with a hidden screen left behind and the screen on show, each with a heading. */
-function outlet(): { outlet: HTMLElement; hidden: HTMLElement; shown: HTMLElement } {
+function outlet(): { outlet: HTMLElement; shown: HTMLElement } {
   const root = document.createElement('ion-router-outlet');
   root.innerHTML = `
     <div class="ion-page ion-page-hidden" aria-hidden="true">
@@ -11,10 +11,12 @@ function outlet(): { outlet: HTMLElement; hidden: HTMLElement; shown: HTMLElemen
       <h1>Edit Profile</h1><ion-menu-button></ion-menu-button><input />
     </div>`;
   document.body.append(root);
-  const [hidden, shown] = [...root.querySelectorAll<HTMLElement>('.ion-page')];
-  const button = document.createElement('button');
-  shown.querySelector('ion-menu-button')!.attachShadow({ mode: 'open' }).append(button);
-  return { outlet: root, hidden, shown };
+  const shown = root.querySelectorAll<HTMLElement>('.ion-page')[1];
+  // Ionic's menu button, once defined by another suite, draws its own shadow tree.
+  const menuButton = shown.querySelector('ion-menu-button')!;
+  const shadow = menuButton.shadowRoot ?? menuButton.attachShadow({ mode: 'open' });
+  shadow.append(document.createElement('button'));
+  return { outlet: root, shown };
 }
 
 describe('placeFocusAfterMenu', () => {
@@ -30,9 +32,8 @@ describe('placeFocusAfterMenu', () => {
     const { outlet: root, shown } = outlet();
     placeFocusAfterMenu(root, false);
     const menuButton = shown.querySelector('ion-menu-button')!;
-    expect(menuButton.shadowRoot!.activeElement).toBe(
-      menuButton.shadowRoot!.querySelector('button'),
-    );
+    expect(document.activeElement).toBe(menuButton);
+    expect(menuButton.shadowRoot!.activeElement?.tagName).toBe('BUTTON');
   });
 
   it.each([true, false])(
