@@ -630,6 +630,44 @@ test('at 200% text Edit Profile wraps its labels and values instead of cutting t
   expect(label).toBeGreaterThanOrEqual(28);
 });
 
+test.describe('small text grows with the text size', () => {
+  for (const { what, route, mine, more, selector } of [
+    {
+      what: 'the chat times and the left-match note',
+      route: 'match-concierge',
+      more: {
+        '/api/v1/matches/m1/chats': [
+          { from: 'me', to: 'ava', match: 'm1', body: 'Hi!', ts: Date.now() },
+        ],
+      },
+      selector: 'app-match-concierge .time, app-match-concierge .left-note',
+    },
+    {
+      what: 'the count chip and the segment labels',
+      route: 'profile-list',
+      mine: browsing,
+      selector: 'app-profile-list .likes-count, app-profile-list ion-segment-button ion-label',
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      await stubbedServer(page, mine, more);
+      const cdp = await page.context().newCDPSession(page);
+      const sizes = async () => {
+        await page.goto(`/#/${route}`);
+        const found = page.locator(selector);
+        await expect(found.last()).toBeVisible();
+        return found.evaluateAll((nodes) =>
+          nodes.map((node) => parseFloat(getComputedStyle(node).fontSize)),
+        );
+      };
+      const normal = await sizes();
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      const doubled = await sizes();
+      expect(doubled).toEqual(normal.map((size) => size * 2));
+    });
+  }
+});
+
 for (const { motion, animates } of [
   { motion: 'reduce', animates: false },
   { motion: 'no-preference', animates: true },
