@@ -28,7 +28,20 @@ export async function matchOfMember(
   if (!match) throw new HttpError(404, 'This match does not exist.');
   if (match.userA !== userId && match.userB !== userId)
     throw new HttpError(403, 'This chat is not yours.');
+  // A block between the two takes the chat away from both, as if it had never been.
+  if (await store.blocks.between(match.userA, match.userB))
+    throw new HttpError(404, 'This match does not exist.');
   return match;
+}
+
+/** Both members leave the match, each as leaving does; one who already left stays as they left. */
+export async function endMatchForBoth(tx: Tx, match: MatchRecord, now: number): Promise<void> {
+  for (const memberId of [match.userA, match.userB]) {
+    const member = await tx.users.get(memberId);
+    if (member?.activeMatch !== match.id) continue;
+    await tx.matches.recordLeave(match.id, memberId, now);
+    await tx.users.setActiveMatch(memberId, null);
+  }
 }
 
 /** The user leaves their match; the other member stays in it until they leave too. */
