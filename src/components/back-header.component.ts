@@ -19,6 +19,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-back-button [defaultHref]="defaultHref()" />
         </ion-buttons>
         <ion-title>Velto!</ion-title>
+        <ion-buttons slot="end">
+          <ng-content />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,

@@ -16,6 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-menu-button />
         </ion-buttons>
         <ion-title>Velto!</ion-title>
+        <ion-buttons slot="end">
+          <ng-content />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,

@@ -9,6 +9,7 @@ import { DatePlanEveningsComponent } from '../../components/date-plan/date-plan-
 import { DatePlanStatusComponent } from '../../components/date-plan/date-plan-status.component';
 import { NotificationOfferComponent } from '../../components/notification-offer.component';
 import { PageHeaderComponent } from '../../components/page-header.component';
+import { PersonActionsComponent } from '../../components/person-actions.component';
 import { MatchPage } from './match.page';
 
 @NgModule({
@@ -23,6 +24,7 @@ import { MatchPage } from './match.page';
     DatePlanStatusComponent,
     DatePlanEveningsComponent,
     NotificationOfferComponent,
+    PersonActionsComponent,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],
 })

@@ -9,6 +9,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { BackHeaderComponent } from '../../components/back-header.component';
 import { PersonHeaderComponent } from '../../components/person-header.component';
+import { PersonActionsComponent } from '../../components/person-actions.component';
 import { PhotoSliderComponent } from './photo-slider.component';
 import { ViewProfilePage } from './view-profile.page';
 
@@ -24,6 +25,7 @@ import { ViewProfilePage } from './view-profile.page';
     IonFabButton,
     BackHeaderComponent,
     PersonHeaderComponent,
+    PersonActionsComponent,
     PhotoSliderComponent,
     RouterModule.forChild([{ path: '', component: ViewProfilePage }]),
   ],

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close, heart } from 'ionicons/icons';
 import { EventTracker } from '../../services/telemetry/event-tracker';
-import { Id } from '../../services/api/id';
+import { Id, sameId } from '../../services/api/id';
 import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
 import { isLikesMe } from '../../services/rules/likes-you';
@@ -33,6 +33,13 @@ export class ViewProfilePage implements OnInit {
   readonly isLoaded = signal(false);
   readonly isLikable = signal<boolean | undefined>(undefined);
   readonly likes = signal<Like[] | undefined>(undefined);
+
+  /** The shown user, once known not to be the current user: someone one may report or block. */
+  readonly reportable = computed(() => {
+    const user = this.user();
+    const me = this.me();
+    return user && me && !sameId(user.id, me.id) ? user : undefined;
+  });
 
   /** The slots the current user shares with the shown one, as short labels. */
   readonly sharedSlots = computed(() => availability(this.me(), this.user()));
@@ -85,6 +92,11 @@ export class ViewProfilePage implements OnInit {
       next: () => void this.nav.navigateForward('profile-list'),
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });
+  }
+
+  /** A blocked person is gone from the list as well; history would lead back to them. */
+  leaveBlocked(): void {
+    void this.nav.navigateRoot('profile-list');
   }
 
   isOnline(): boolean {
