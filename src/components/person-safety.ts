@@ -32,6 +32,7 @@ export class PersonSafety {
   async chooseAction(person: SafetyTarget): Promise<boolean> {
     const name = nameOf(person);
     const sheet = await this.sheets.create({
+      htmlAttributes: { 'aria-label': `Report or block ${name}` },
       buttons: [
         { text: `Report ${name}`, data: 'report' },
         { text: `Block ${name}`, role: 'destructive', data: 'block' },
