@@ -1,5 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { call, completeUser, pair, startServer, type TestServer } from './helpers.ts';
 import { moderate } from '../src/moderation.ts';
 import { phoneHash } from '../src/rules/secrets.ts';
@@ -85,6 +87,26 @@ describe('reports', () => {
     assert.equal(s.pushes.length, pushesBefore, 'the reported person is told nothing');
     const bSees = (await call(s, 'GET', '/api/v1/users/me', { token: b.token })).json();
     assert.equal(JSON.stringify(bSees).includes(a.id), false);
+  });
+
+  test('a photo a report holds stays on disk after its owner removes it', async () => {
+    const { a, b } = await pair(s);
+    await reportOf(s, a, b.id, { reason: 'photos' });
+    const name = String(b.record.pictures[0]).split('/').pop()!;
+    const file = path.join(s.dataDir, 'uploads', name);
+    const removed = await call(s, 'PUT', '/api/v1/users/me', {
+      token: b.token,
+      body: { ...b.record, pictures: [] },
+    });
+    assert.deepEqual(removed.json().pictures, []);
+    assert.equal(fs.existsSync(file), true);
+    const { a: unreported } = await pair(s);
+    const own = String(unreported.record.pictures[0]).split('/').pop()!;
+    await call(s, 'PUT', '/api/v1/users/me', {
+      token: unreported.token,
+      body: { ...unreported.record, pictures: [] },
+    });
+    assert.equal(fs.existsSync(path.join(s.dataDir, 'uploads', own)), false);
   });
 
   test('reports after the match ended, and without any match, are taken', async () => {

@@ -79,6 +79,22 @@ export function createReports(db: Db) {
         .execute();
       return rows.map(toRecord);
     },
+    /** The photos kept as evidence in reports on the person: their files must stay. */
+    async photoNamesOn(reportedId: string): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('reports')
+        .select('profile')
+        .where('reported_id', '=', reportedId)
+        .execute();
+      const names = new Set<string>();
+      for (const row of rows) {
+        const pictures = (JSON.parse(row.profile) as { pictures?: unknown }).pictures;
+        if (!Array.isArray(pictures)) continue;
+        for (const address of pictures)
+          if (typeof address === 'string') names.add(address.slice(address.lastIndexOf('/') + 1));
+      }
+      return names;
+    },
     async sentSince(reporterId: string, since: number): Promise<number> {
       const row = await db
         .selectFrom('reports')

@@ -38,7 +38,7 @@ export async function addPhoto(
 
 /**
  * Stores what the user set of their record. A photo it no longer holds is removed with the
- * change and its file deleted once the change is stored; a removed photo still listed (a record
+ * change and its file deleted once the change is stored (unless a report keeps it as evidence); a removed photo still listed (a record
  * the client read before the removal) is left out.
  */
 export async function saveOwnProfile(
@@ -57,7 +57,9 @@ export async function saveOwnProfile(
     await tx.users.saveProfile(userId, { ...profile, pictures });
     const gone = before.pictures.filter((name) => !pictures.includes(name));
     for (const name of gone) await tx.photos.markRemoved(name, now);
-    return gone;
+    // A photo someone reported stays on disk for the operator, though nobody is shown it.
+    const evidence = await tx.reports.photoNamesOn(userId);
+    return gone.filter((name) => !evidence.has(name));
   });
   await deletePhotoSizes(photos, removed);
 }
