@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { RouterModule } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +26,7 @@ import { MatchPage } from './match.page';
     DatePlanEveningsComponent,
     NotificationOfferComponent,
     PersonActionsComponent,
+    IonButtons,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],
 })

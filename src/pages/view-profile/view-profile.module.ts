@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { RouterModule } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -26,6 +27,7 @@ import { ViewProfilePage } from './view-profile.page';
     BackHeaderComponent,
     PersonHeaderComponent,
     PersonActionsComponent,
+    IonButtons,
     PhotoSliderComponent,
     RouterModule.forChild([{ path: '', component: ViewProfilePage }]),
   ],

@@ -393,11 +393,15 @@ describe('ViewProfilePage', () => {
     });
 
     it.each([
-      [true, 'root profile-list'],
-      [false, 'safety chooseAction Ava'],
-    ])('after the dialogs, blocked %s: the last step is %s', async (blocks, last) => {
+      ['someone else, blocked', true, undefined, 'root profile-list'],
+      ['the match, blocked', true, 'm1', 'root schedule'],
+      ['someone else, not blocked', false, undefined, 'safety chooseAction Ava'],
+    ])('after the dialogs on %s, the last step is', async (_case, blocks, matchId, last) => {
       const { element, load, settle, log } = await create('42', { blocks });
-      await load();
+      await load({
+        current: { ...me, activeMatch: matchId },
+        user: { ...shown, activeMatch: matchId },
+      });
       actions(element)!.click();
       await settle();
       await settle();

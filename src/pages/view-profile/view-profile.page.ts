@@ -94,9 +94,13 @@ export class ViewProfilePage implements OnInit {
     });
   }
 
-  /** A blocked person is gone from the list as well; history would lead back to them. */
+  /**
+   * Blocking one's match ends it, so on to where leaving lands; anyone else is gone from the list
+   * as well. As root either way: history would lead back to them.
+   */
   leaveBlocked(): void {
-    void this.nav.navigateRoot('profile-list');
+    const wasMatch = sameId(asId(this.me()?.activeMatch), asId(this.user()?.activeMatch));
+    void this.nav.navigateRoot(wasMatch ? 'schedule' : 'profile-list');
   }
 
   isOnline(): boolean {
@@ -114,4 +118,9 @@ export class ViewProfilePage implements OnInit {
     if (from === undefined || from === null || to === undefined || to === null) return undefined;
     return { from, to, isLike };
   }
+}
+
+/** A member the record types leave open, taken as an identity only when it is one. */
+function asId(value: unknown): Id | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
