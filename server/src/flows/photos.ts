@@ -38,8 +38,8 @@ export async function addPhoto(
 
 /**
  * Stores what the user set of their record. A photo it no longer holds is removed with the
- * change and its file deleted once the change is stored (unless a report keeps it as evidence); a removed photo still listed (a record
- * the client read before the removal) is left out.
+ * change and its file deleted once the change is stored, unless a report keeps it as evidence; a
+ * removed photo still listed (a record the client read before the removal) is left out.
  */
 export async function saveOwnProfile(
   store: Store,
