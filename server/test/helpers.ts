@@ -30,6 +30,8 @@ export interface TestServer {
   dataDir: string;
   photos: PhotoStore;
   photoLimits: PhotoLimits;
+  /** The DATABASE_URL of the server's own schema, or null on SQLite (DATA_DIR's file). */
+  databaseUrl: string | null;
   codes: Map<string, string>;
   /** The code sent last, to whichever phone. */
   lastCode(): string;
@@ -98,6 +100,7 @@ export async function startServer(
     dataDir,
     photos: deps.photos,
     photoLimits: settings.photoLimits,
+    databaseUrl: database.url,
     codes,
     lastCode: () => lastCode,
     pushes,

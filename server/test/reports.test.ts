@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, completeUser, pair, startServer, type TestServer } from './helpers.ts';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { moderate } from '../src/moderation.ts';
 import { phoneHash } from '../src/rules/secrets.ts';
 
@@ -24,6 +26,28 @@ const listed = async (s: TestServer, viewer: Person, id: string) =>
     .json()
     .some((u: { id: string }) => u.id === id);
 const op = (s: TestServer, ...args: string[]) => moderate(s.store, KEY, args, s.clock.now);
+
+/** The operator's command as a shell runs it, on the test server's database. */
+async function shell(s: TestServer, ...args: string[]) {
+  const env = {
+    PATH: process.env.PATH,
+    DATA_DIR: s.dataDir,
+    DATABASE_URL: s.databaseUrl ?? '',
+    PHONE_KEY: KEY,
+    CONTACT_ADDRESS: CONTACT,
+  };
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'src/moderate.ts', ...args],
+      { cwd: new URL('..', import.meta.url), env },
+    );
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const failed = error as { code: number; stderr: string };
+    return { code: failed.code, out: failed.stderr };
+  }
+}
 
 async function matchedWithChat(s: TestServer) {
   const { a, b } = await pair(s);
@@ -276,5 +300,25 @@ describe('the operator', () => {
       const res = (await call(s, 'GET', route, { token: a.token })).json();
       assert.equal(JSON.stringify(res).includes(b.id), false, route);
     }
+  });
+
+  test('the command runs from a shell on the same database', async () => {
+    const { a, b } = await pair(s);
+    await reportOf(s, a, b.id, { reason: 'fake' });
+    const listed = await shell(s, 'list');
+    assert.equal(listed.code, 0);
+    assert.match(listed.out, new RegExp(`fake\\s+Bob \\(${b.id}\\)`));
+    assert.deepEqual(await shell(s, 'suspend', b.id, 'Fake', 'profile'), {
+      code: 0,
+      out: `Suspended ${b.id}.\n`,
+    });
+    const refused = await call(s, 'POST', '/api/v1/register', { body: { phone: b.phone } });
+    assert.equal(
+      refused.text,
+      `Your account is suspended: Fake profile. To appeal, write to ${CONTACT}.`,
+    );
+    const wrong = await shell(s, 'restore');
+    assert.equal(wrong.code, 1);
+    assert.match(wrong.out, /^Give the person id\./);
   });
 });
