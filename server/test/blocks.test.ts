@@ -198,6 +198,7 @@ describe('blocking', () => {
     const cases: [unknown, number, string][] = [
       [{ id: a.id }, 400, 'You cannot block yourself.'],
       [{ id: 'nobody' }, 404, 'This person does not exist.'],
+      [{ id: 'no\u0000body' }, 404, 'This person does not exist.'],
       [{}, 400, 'Please say whom you mean.'],
       [[a.id], 400, 'Please send whom to block as a JSON object.'],
     ];

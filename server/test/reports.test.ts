@@ -157,6 +157,7 @@ describe('reports', () => {
       ],
       [{ reported: a.id, reason: 'other' }, 400, 'You cannot report yourself.'],
       [{ reported: 'nobody', reason: 'other' }, 404, 'This person does not exist.'],
+      [{ reported: 'no\u0000body', reason: 'other' }, 404, 'This person does not exist.'],
     ];
     for (const [body, status, text] of cases) {
       const res = await call(s, 'POST', '/api/v1/reports', { token: a.token, body });
