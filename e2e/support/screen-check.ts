@@ -12,10 +12,27 @@ export interface Barrier {
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
+ * Waits for the transitions and animations that end (a pressed button turning solid, a sheet
+ * sliding in), so colours are measured as they stay, not halfway; endless ones, like spinners,
+ * are left running.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * What axe finds against WCAG 2.2 AA on what the page shows now. The viewport may not zoom (the
  * app fixes it so), which leaves text size as the way to enlarge a screen.
  */
 export async function barriers(page: Page): Promise<Barrier[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .withTags(WCAG_AA)
     .disableRules(['meta-viewport'])
