@@ -104,6 +104,31 @@ describe('photo upload', () => {
     assert.deepEqual(stale.json().pictures, []);
   });
 
+  test('stale saves racing uploads take out only photos the record they came from held', async () => {
+    const { token } = await signUp(s);
+    await upload(s, token, pngBytes());
+    const dropped = (await upload(s, token, pngBytes())).json();
+    const [kept, gone] = dropped.pictures as string[];
+    const stale = { ...dropped, pictures: [kept], bio: 'stale' };
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        i % 3 === 2
+          ? call(s, 'PUT', '/api/v1/users/me', { token, body: stale })
+          : upload(s, token, pngBytes()),
+      ),
+    );
+    const uploads = answers.filter((_, i) => i % 3 !== 2);
+    assert.ok(answers.every((a) => a.status === 200 || /at most 9 photos/.test(a.text)));
+    const acknowledged = uploads.filter((a) => a.status === 200);
+    const pictures = (await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures;
+    assert.equal(pictures[0], kept);
+    assert.equal(pictures.includes(gone), false);
+    assert.equal(pictures.length, 1 + acknowledged.length, 'every acknowledged upload stays');
+    for (const answer of acknowledged)
+      for (const photo of answer.json().pictures as string[])
+        if (photo !== gone) assert.ok(pictures.includes(photo), `${photo} was lost`);
+  });
+
   test('at most nine photos', async () => {
     const { token } = await signUp(s);
     for (let i = 0; i < 9; i++) assert.equal((await upload(s, token, pngBytes())).status, 200);

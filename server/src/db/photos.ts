@@ -17,15 +17,6 @@ export function createPhotos(db: Db) {
         .execute();
       return new Set(rows.map((r) => r.name));
     },
-    /** Who uploaded the photo, and whether it was removed since. */
-    async owner(name: string): Promise<{ userId: string; removed: boolean } | undefined> {
-      const row = await db
-        .selectFrom('photos')
-        .select(['user_id', 'removed_at'])
-        .where('name', '=', name)
-        .executeTakeFirst();
-      return row && { userId: row.user_id, removed: row.removed_at !== null };
-    },
     async markRemoved(name: string, now: number): Promise<void> {
       await db.updateTable('photos').set({ removed_at: now }).where('name', '=', name).execute();
     },
