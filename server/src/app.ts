@@ -179,9 +179,7 @@ export function createDeps(
     codes,
     metrics,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
-    offers:
-      overrides.offers ??
-      createOfferPool(store.engine.readers, settings.publicUrl, settings.readWorkers),
+    offers: overrides.offers ?? createOfferPool(store.engine.readers, settings.readWorkers),
     now,
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     ...overrides,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openEngine } from './db/open.ts';
 import type { Engine } from './db/engine.ts';
@@ -11,11 +11,19 @@ import { storageProblem } from './storage-problem.ts';
 import { sweepLeftoverPhotos } from './flows/account.ts';
 import { logLine, logProblem } from './log.ts';
 import { outages } from './storage-outage.ts';
+import { listenAddresses } from './listen-addresses.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
 function cannotStart(reason: string): never {
   logProblem(`Velto cannot start: ${reason}`);
   process.exit(1);
+}
+
+/** Where the demo users went: the database file, or PostgreSQL and their photos' folder. */
+function seededWhere({ databaseUrl, dataDir }: Settings): string {
+  return databaseUrl === null
+    ? `in ${dataDir}`
+    : `in the PostgreSQL database, their photos in ${path.join(dataDir, 'uploads')}`;
 }
 
 let settings: Settings;
@@ -36,7 +44,7 @@ try {
   await sweepLeftoverPhotos(store, uploadsDir, Date.now());
   if (settings.demo) {
     const seeded = await seedDemo(store, uploadsDir, new Date(), settings.timeZone);
-    if (seeded > 0) logLine(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
+    if (seeded > 0) logLine(`Seeded ${seeded} demo users ${seededWhere(settings)}.`);
     else await refreshDemo(store, new Date(), settings.timeZone);
   }
 } catch (error) {
@@ -57,7 +65,9 @@ try {
   await engine.close();
   cannotStart(`${settings.host}:${settings.port} ${reason}.`);
 }
-logLine(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
+logLine(
+  `Velto is running at ${listenAddresses(app.addresses(), os.networkInterfaces()).join(', ')}`,
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {

@@ -36,7 +36,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** The longest wait for the database: a connection, a lock, a statement, an answer. */
   databaseTimeoutMs: number;
-  publicUrl: string;
+  /** How photo addresses are written; null: from each request's own origin. */
+  publicUrl: string | null;
   corsOrigins: string[];
   demo: boolean;
   devCode: string | null;
@@ -94,6 +95,15 @@ function flag(name: string, text: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
   throw new SettingsError(`${name} must be 1/true or 0/false, not "${text}".`);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(name: string, text: string): string {
+  const level = text.trim().toLowerCase();
+  if (!LOG_LEVELS.includes(level))
+    throw new SettingsError(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${text}".`);
+  return level;
 }
 
 function region(name: string, text: string): CountryCode {
@@ -202,9 +212,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (bodyTimeoutMs < headersTimeoutMs) {
     throw new SettingsError('BODY_TIMEOUT_MS must not be shorter than HEADERS_TIMEOUT_MS.');
   }
-  const publicUrl = env.PUBLIC_URL
-    ? origin('PUBLIC_URL', env.PUBLIC_URL)
-    : `http://localhost:${port}`;
+  const publicUrl = env.PUBLIC_URL ? origin('PUBLIC_URL', env.PUBLIC_URL) : null;
   const corsOrigins = (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
     .split(',')
     .map((o) => o.trim())
@@ -246,7 +254,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       64,
     ),
-    logLevel: given(env.LOG_LEVEL) ?? 'warn',
+    logLevel: logLevel('LOG_LEVEL', given(env.LOG_LEVEL) ?? 'warn'),
     headersTimeoutMs,
     bodyTimeoutMs,
     idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS ?? '10000', 100, 600_000),

@@ -5,8 +5,8 @@ import type { AccountData } from './db/account.ts';
 
 type Json = Record<string, unknown>;
 
-export function photoUrl(publicUrl: string, name: string): string {
-  return `${publicUrl}/uploads/${name}`;
+export function photoUrl(origin: string, name: string): string {
+  return `${origin}/uploads/${name}`;
 }
 
 /** Members never set are left out rather than sent as null. */
@@ -19,14 +19,14 @@ function present(record: Json): Json {
 /** Another user as anyone may see them: never a phone, push token, preferences or tokens. */
 export function publicView(
   u: UserRecord,
-  publicUrl: string,
+  origin: string,
   activeMatch: string | null = u.activeMatch,
 ): Json {
   return present({
     id: u.id,
     firstName: u.firstName,
     lastName: u.lastName,
-    pictures: u.pictures.map((n) => photoUrl(publicUrl, n)),
+    pictures: u.pictures.map((n) => photoUrl(origin, n)),
     gender: u.gender,
     age: u.age,
     homeLocation: u.homeLocation,
@@ -38,9 +38,9 @@ export function publicView(
   });
 }
 
-export function ownView(u: UserRecord, publicUrl: string): Json {
+export function ownView(u: UserRecord, origin: string): Json {
   return {
-    ...publicView(u, publicUrl),
+    ...publicView(u, origin),
     ...present({
       seekingGender: u.seekingGender,
       seekingMinAge: u.seekingMinAge,
@@ -49,6 +49,8 @@ export function ownView(u: UserRecord, publicUrl: string): Json {
     }),
     paused: u.paused,
     profileErrors: profileErrors(u),
+    // Sent back with a save, so that it takes out only photos this copy knew of.
+    storedPhotos: u.pictures,
   };
 }
 

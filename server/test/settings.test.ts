@@ -6,7 +6,7 @@ test('settings have safe defaults', () => {
   const s = readSettings({});
   assert.equal(s.port, 8100);
   assert.equal(s.host, '127.0.0.1');
-  assert.equal(s.publicUrl, 'http://localhost:8100');
+  assert.equal(s.publicUrl, null, 'photo addresses from each request');
   assert.deepEqual(s.corsOrigins, [
     'capacitor://localhost',
     'http://localhost',
@@ -102,6 +102,7 @@ const bad: [string, Record<string, string>, RegExp][] = [
     { PRIVACY_FILE: '/nowhere/privacy.html' },
     /^PRIVACY_FILE names \/nowhere\/privacy\.html, which cannot be read\./,
   ],
+  ['a log level pino does not know', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of fatal,/],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
   [
     'a fixed code that is not six digits',

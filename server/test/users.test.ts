@@ -139,6 +139,61 @@ describe('own record', () => {
     assert.deepEqual(removed.profileErrors, ['Please add at least one photo.']);
   });
 
+  test('a save that leaves a member out keeps it; only an explicit empty value clears it', async () => {
+    const { token, record } = await completeUser(s);
+    const { schedule, bio, pictures, age, ...rest } = record;
+    const kept = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { ...rest, firstName: 'Changed' },
+    });
+    assert.equal(kept.status, 200, kept.text);
+    assert.equal(kept.json().firstName, 'Changed');
+    assert.deepEqual(
+      [kept.json().schedule, kept.json().bio, kept.json().pictures, kept.json().age],
+      [schedule, bio, pictures, age],
+    );
+    const cleared = (
+      await call(s, 'PUT', '/api/v1/users/me', {
+        token,
+        body: { ...record, schedule: [], bio: null, age: '', lastName: '' },
+      })
+    ).json();
+    assert.deepEqual(cleared.schedule, []);
+    assert.equal('bio' in cleared, false);
+    assert.equal('age' in cleared, false);
+    assert.equal('lastName' in cleared, false);
+    assert.deepEqual(cleared.pictures, pictures);
+  });
+
+  test('photo addresses follow the address the client came to unless PUBLIC_URL is set', async () => {
+    const open = await startServer({ PUBLIC_URL: '' });
+    try {
+      const port = new URL(open.url).port;
+      for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) {
+        const { a, b } = await pair({ ...open, url: origin });
+        const { token, record } = a;
+        const [photo] = record.pictures as string[];
+        assert.ok(photo.startsWith(`${origin}/uploads/`), photo);
+        assert.equal((await fetch(photo)).status, 200);
+        const offered = (await call({ url: origin }, 'GET', '/api/v1/users', { token })).json();
+        assert.deepEqual(
+          offered.find((u: { id: string }) => u.id === b.id).pictures,
+          b.record.pictures,
+          'the reader threads write the same addresses',
+        );
+        const saved = await call({ url: origin }, 'PUT', '/api/v1/users/me', {
+          token,
+          body: record,
+        });
+        assert.deepEqual(saved.json().pictures, [photo], 'its own addresses are taken back');
+      }
+    } finally {
+      await open.close();
+    }
+    const { record } = await completeUser(s);
+    assert.ok((record.pictures as string[])[0].startsWith('http://localhost:8100/uploads/'));
+  });
+
   test('members only the server sets are ignored', async () => {
     const { token, record, id } = await completeUser(s);
     const saved = (

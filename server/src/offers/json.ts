@@ -6,11 +6,11 @@ import { potentialUsers } from './query.ts';
 /** The potential-users list of `me` as the JSON the route sends. */
 export async function offersJson(
   db: Db,
-  publicUrl: string,
+  photoOrigin: string,
   me: UserRecord,
   nowSec: number,
   likedOnly: boolean,
 ): Promise<string> {
   const list = await potentialUsers(db, me, nowSec, likedOnly);
-  return JSON.stringify(list.map((u) => publicView(u, publicUrl)));
+  return JSON.stringify(list.map((u) => publicView(u, photoOrigin)));
 }

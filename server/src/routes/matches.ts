@@ -6,6 +6,7 @@ import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
 import { countWrite } from '../flows/write-limits.ts';
 import { matchView, publicView } from '../views.ts';
+import { photoOrigin } from '../photo-origin.ts';
 
 /**
  * Who stands for a member who deleted their account: nothing of them is left, and the match
@@ -26,7 +27,11 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     if (otherId === null) return GONE_MEMBER;
     const other = await store.users.get(otherId);
     if (!other) throw new HttpError(404, 'This person does not exist.');
-    return publicView(other, settings.publicUrl, other.activeMatch === match.id ? match.id : null);
+    return publicView(
+      other,
+      photoOrigin(settings.publicUrl, request),
+      other.activeMatch === match.id ? match.id : null,
+    );
   });
 
   app.post('/matches', async (request, reply) => {

@@ -8,6 +8,7 @@ import { NOT_A_PHOTO, PHOTO_CUT_OFF, PHOTO_TOO_LARGE, sniffImage } from '../rule
 import { ownView } from '../views.ts';
 import { countWrite } from '../flows/write-limits.ts';
 import { createUploadGate } from '../uploads-in-flight.ts';
+import { photoOrigin } from '../photo-origin.ts';
 
 /** The bytes of the one part "photo"; a body that is not whole multipart is the client's fault. */
 async function photoBytes(request: FastifyRequest): Promise<Buffer> {
@@ -46,7 +47,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     } finally {
       leave();
     }
-    return ownView((await store.users.get(userId))!, settings.publicUrl);
+    return ownView((await store.users.get(userId))!, photoOrigin(settings.publicUrl, request));
   });
 }
 

@@ -7,16 +7,18 @@ import { isLikable } from '../rules/matching.ts';
 import { isWellFormed } from '../rules/text.ts';
 import { ownView, publicView } from '../views.ts';
 import { saveOwnProfile } from '../flows/photos.ts';
+import { photoOrigin } from '../photo-origin.ts';
 
 export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now, offers, uploadsDir } = deps;
-  const uploadsPrefix = `${settings.publicUrl}/uploads/`;
+  const origin = (request: FastifyRequest) => photoOrigin(settings.publicUrl, request);
 
-  app.get('/users/me', async (request) => ownView(request.user, settings.publicUrl));
+  app.get('/users/me', async (request) => ownView(request.user, origin(request)));
 
   app.put('/users/me', async (request) => {
     const me = request.user;
     const mine = await store.photos.namesOf(me.id);
+    const uploadsPrefix = `${origin(request)}/uploads/`;
     const ownPhoto = (address: string): string | null => {
       if (!address.startsWith(uploadsPrefix)) return null;
       const name = address.slice(uploadsPrefix.length);
@@ -24,13 +26,13 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
     };
     const profile = parseProfile(asObject(request.body, 'your profile'), ownPhoto);
     await saveOwnProfile(store, uploadsDir, me.id, profile, now());
-    return ownView((await store.users.get(me.id))!, settings.publicUrl);
+    return ownView((await store.users.get(me.id))!, origin(request));
   });
 
   const offered = (likedOnly: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .type('application/json; charset=utf-8')
-      .send(await offers.list(request.user, Math.floor(now() / 1000), likedOnly));
+      .send(await offers.list(request.user, Math.floor(now() / 1000), likedOnly, origin(request)));
   app.get('/users', offered(false));
   app.get('/users/likes', offered(true));
 
@@ -42,7 +44,7 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   };
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) =>
-    publicView(await target(request.params.id), settings.publicUrl),
+    publicView(await target(request.params.id), origin(request)),
   );
 
   app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {
