@@ -27,6 +27,8 @@ export interface TestServer {
   store: Store;
   dataDir: string;
   codes: Map<string, string>;
+  /** The phones texted, one entry per text. */
+  texted: string[];
   /** The code sent last, to whichever phone. */
   lastCode(): string;
   pushes: Sent[];
@@ -66,6 +68,7 @@ export async function startServer(
   const store = createStore(engine);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
+  const texted: string[] = [];
   let lastCode = '';
   const pushes: Sent[] = [];
   const push = {
@@ -78,6 +81,7 @@ export async function startServer(
     codes: {
       send: (phone, code) => {
         codes.set(phone, code);
+        texted.push(phone);
         lastCode = code;
       },
     },
@@ -91,6 +95,7 @@ export async function startServer(
     store,
     dataDir,
     codes,
+    texted,
     lastCode: () => lastCode,
     pushes,
     clock,

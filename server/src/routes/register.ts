@@ -25,8 +25,8 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
       settings.phoneRegion,
     );
     const code = settings.devCode ?? newCode();
-    await issueCode(store, phone, request.caller, code, now(), settings.codeLimits);
-    codes.send(phone, code);
+    if (await issueCode(store, phone, request.caller, code, now(), settings.codeLimits))
+      codes.send(phone, code);
     return reply.status(204).send();
   });
 
