@@ -36,7 +36,7 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
 
   app.post('/matches', async (request, reply) => {
     asObject(request.body, 'an empty object');
-    await leaveMatch(store, request.user.id, now());
+    await leaveMatch(store, request.user.id, now);
     return reply.status(204).send();
   });
 
