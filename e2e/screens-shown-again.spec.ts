@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { chooseInSheet } from './support/action-sheet-select';
-import { ApiUser, SignedUp, signIn, signUpWithProfile } from './support/api-users';
+import { SignedUp, signIn, signUpWithProfile } from './support/api-users';
 
 /** A profile the demo has people for: a woman of 33 seeking a man of 25 to 45. */
 const PROFILE = {
@@ -15,9 +15,17 @@ const PROFILE = {
   workLocation: 'Manhattan',
 };
 
-async function stored(request: APIRequestContext, user: SignedUp): Promise<ApiUser> {
+/** The members these tests read of the record the server holds. */
+interface Stored {
+  bio?: string;
+  workLocation?: string;
+  schedule?: number[];
+  profileErrors?: string[];
+}
+
+async function stored(request: APIRequestContext, user: SignedUp): Promise<Stored> {
   const answer = await request.get('/api/v1/users/me', { headers: user.headers });
-  return (await answer.json()) as ApiUser;
+  return (await answer.json()) as Stored;
 }
 
 function menuIsOpen(page: Page): Promise<boolean> {

@@ -118,7 +118,7 @@ describe('photo upload', () => {
       ),
     );
     const uploads = answers.filter((_, i) => i % 3 !== 2);
-    assert.ok(answers.every((a) => a.status === 200 || /at most 9 photos/.test(a.text)));
+    assert.ok(answers.every((a) => a.status === 200 || a.text.includes('at most 9 photos')));
     const acknowledged = uploads.filter((a) => a.status === 200);
     const pictures = (await call(s, 'GET', '/api/v1/users/me', { token })).json().pictures;
     assert.equal(pictures[0], kept);

@@ -145,9 +145,7 @@ export function parseProfile(
     paused: flag(body.paused, 'Paused'),
     storedPhotos: body.storedPhotos === undefined ? undefined : storedPhotos(body.storedPhotos),
   };
-  return Object.fromEntries(
-    Object.entries(all).filter(([member]) => body[member] !== undefined),
-  ) as ProfileChange;
+  return Object.fromEntries(Object.entries(all).filter(([member]) => body[member] !== undefined));
 }
 
 /** One sentence per gap, in a fixed order; empty when the profile is complete. */
