@@ -36,11 +36,17 @@ function menuIsOpen(page: Page): Promise<boolean> {
   );
 }
 
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-router-outlet ion-menu-button').last().click();
+/** Opens `entry` from the menu button of `screen`; answers once the new screen has the user. */
+async function fromMenu(page: Page, screen: Locator, entry: string): Promise<void> {
+  await screen.getByRole('button', { name: 'menu' }).click();
   await expect.poll(() => menuIsOpen(page)).toBe(true);
+  const loaded = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/v1/users/me') && response.request().method() === 'GET',
+  );
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   await expect.poll(() => menuIsOpen(page)).toBe(false);
+  expect((await loaded).ok()).toBe(true);
 }
 
 /** Waits for the whole-record save that `act` sets off. */
@@ -105,9 +111,10 @@ test.describe('a screen shown again saves over what other screens stored meanwhi
     const evenings = (await stored(request, user)).schedule;
     expect(evenings).toHaveLength(2);
     await page.getByRole('button', { name: 'Start Matching!' }).click();
-    await expect(page.locator('app-profile-list ion-card.profile-card').first()).toBeVisible();
+    const list = page.locator('app-profile-list');
+    await expect(list.locator('ion-card.profile-card').first()).toBeVisible();
 
-    await fromMenu(page, 'Edit Profile');
+    await fromMenu(page, list, 'Edit Profile');
     await expect(page).toHaveURL(/#\/edit-profile$/);
     await saved(page, () =>
       leaveWith(profile.getByRole('textbox', { name: 'Bio:' }), 'Evenings free.'),
@@ -116,9 +123,11 @@ test.describe('a screen shown again saves over what other screens stored meanwhi
     const after = await stored(request, user);
     expect(after.bio).toBe('Evenings free.');
     expect(after.schedule).toEqual(evenings);
-    await fromMenu(page, 'Find a Date');
+    // The toast of the first visit to the list has gone; the list, loaded again, sends nowhere.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await fromMenu(page, profile, 'Find a Date');
+    await expect(list.locator('ion-card.profile-card').first()).toBeVisible();
     await expect(page).toHaveURL(/#\/profile-list$/);
-    await expect(page.locator('app-profile-list ion-card.profile-card').first()).toBeVisible();
     await expect(page.getByText('Need to set schedule to match.')).toHaveCount(0);
   });
 
