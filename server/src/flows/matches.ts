@@ -61,7 +61,7 @@ export async function sendMessage(
   store: Store,
   message: NewMessage,
   now: () => number,
-): Promise<{ chat: ChatRecord; senderName: string | null }> {
+): Promise<{ chat: ChatRecord & { to: string }; senderName: string | null }> {
   return store.transaction(async (tx) => {
     const match = await matchOfMember(tx, message.match, message.from);
     await tx.matches.claim(match.id);
