@@ -64,12 +64,24 @@ async function markTwoEvenings(page: Page): Promise<void> {
   const schedule = page.locator('app-schedule');
   const slides = schedule.locator('swiper-slide');
   await expect(slides).toHaveCount(14);
-  const box = await slides.first().boundingBox();
-  if (!box) throw new Error('The day slider is not on screen.');
-  await page.mouse.move(box.x + box.width * 0.9, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 10 });
-  await page.mouse.up();
+  const slider = schedule.locator('swiper-container');
+  const shown = () =>
+    slider.evaluate(
+      (element: HTMLElement & { swiper?: { activeIndex: number } }) =>
+        element.swiper?.activeIndex ?? -1,
+    );
+  // A swipe before the slider has started moves nothing: swipe again until it shows tomorrow.
+  await expect(async () => {
+    if ((await shown()) < 1) {
+      const box = await slides.first().boundingBox();
+      if (!box) throw new Error('The day slider is not on screen.');
+      await page.mouse.move(box.x + box.width * 0.9, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 10 });
+      await page.mouse.up();
+    }
+    expect(await shown()).toBe(1);
+  }).toPass();
   for (const label of ['7:00PM', '8:00PM']) {
     const button = slides.nth(1).getByRole('button', { name: label, exact: true });
     await expect(button).toBeInViewport();
