@@ -199,9 +199,7 @@ export function createDeps(
     metrics,
     senderLog,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
-    offers:
-      overrides.offers ??
-      createOfferPool(store.engine.readers, settings.photoUrl, settings.readWorkers),
+    offers: overrides.offers ?? createOfferPool(store.engine.readers, settings.readWorkers),
     now,
     photos: overrides.photos ?? openPhotoStore(settings),
     ...overrides,

@@ -31,6 +31,8 @@ export interface TestServer {
   photos: PhotoStore;
   photoLimits: PhotoLimits;
   codes: Map<string, string>;
+  /** The phones texted, one entry per text. */
+  texted: string[];
   /** The code sent last, to whichever phone. */
   lastCode(): string;
   pushes: Sent[];
@@ -72,6 +74,7 @@ export async function startServer(
   const store = createStore(engine);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
+  const texted: string[] = [];
   let lastCode = '';
   const pushes: Sent[] = [];
   const push = {
@@ -84,6 +87,7 @@ export async function startServer(
     codes: {
       send: (phone, code) => {
         codes.set(phone, code);
+        texted.push(phone);
         lastCode = code;
       },
     },
@@ -99,6 +103,7 @@ export async function startServer(
     photos: deps.photos,
     photoLimits: settings.photoLimits,
     codes,
+    texted,
     lastCode: () => lastCode,
     pushes,
     clock,

@@ -34,9 +34,20 @@ export class SchedulePage implements OnInit {
     startPagedSlider(this.slider);
   }
 
+  private shown = false;
+
   ngOnInit(): void {
     this.record.load();
     this.days.set(buildDays(Date.now()));
+  }
+
+  /**
+   * Shown again from the history: the profile may have been saved meanwhile, and a tap sends
+   * the record whole, so the server's version is loaded first.
+   */
+  ionViewWillEnter(): void {
+    if (this.shown) this.record.load();
+    this.shown = true;
   }
 
   toggle(slot: TimeSlot): void {

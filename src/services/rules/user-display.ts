@@ -11,3 +11,8 @@ export function firstPicture(user: User | undefined): string | undefined {
 export function fullName(user: User | undefined): string {
   return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
 }
+
+/** Whether the other member of a match, as the server sent them, is still in it. */
+export function stillInMatch(user: User | undefined): boolean {
+  return user?.activeMatch !== undefined && user.activeMatch !== null;
+}
