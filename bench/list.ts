@@ -135,6 +135,8 @@ interface Run {
   /** Photo bytes downloaded until the first ten cards show their photos. */
   photoKbBeforeTenCards: number;
   allCardsReadyMs: number;
+  /** From the list's answer arriving to the first card being ready. */
+  firstCardAfterAnswerMs: number;
   /** From the list's answer arriving to every card being ready. */
   cardsAfterAnswerMs: number;
   scrollFrames: number;
@@ -300,6 +302,7 @@ async function measure(origin: string, serving: PhotoServing): Promise<Run> {
       tenPhotosMs,
       photoKbBeforeTenCards,
       allCardsReadyMs: timing.allCards,
+      firstCardAfterAnswerMs: timing.firstCard - timing.answer,
       cardsAfterAnswerMs: timing.allCards - timing.answer,
       scrollFrames: frames.length,
       droppedFrames: dropped,

@@ -1,17 +1,19 @@
-// Load on the potential-users list: 10,000 users with evening schedules, 50 connections each
-// signed in as a different user, 10 s on loopback after a 3 s warm-up. On SQLite by default;
-// with DATABASE_URL on a fresh schema of that PostgreSQL database, once with one server process
-// and once with two behind a local round-robin, with the planner costs the server README
-// advises for a database on SSD or in memory. Prints figures as JSON; asserts nothing.
+// Load on the potential-users list: 10,000 users with evening schedules (`-- --users N` for
+// another number), 50 connections each signed in as a different user, 10 s on loopback after a
+// 3 s warm-up. On SQLite by default; with DATABASE_URL on a fresh schema of that PostgreSQL
+// database, once with one server process and once with two behind a local round-robin, with the
+// planner costs the server README advises for a database on SSD or in memory. Prints figures as
+// JSON, with what one list costs in-process; exits non-zero afterwards if any answer failed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { openEngine } from '../server/src/db/open.ts';
 import { createStore, type Store } from '../server/src/db/store.ts';
-import { analyze, potentialUsersPlan } from '../server/src/offers/plan.ts';
+import { analyze, potentialUsersCost, potentialUsersPlan } from '../server/src/offers/plan.ts';
 import { BOROUGHS, type Gender } from '../server/src/rules/profile.ts';
 import { eveningSlots } from '../server/src/rules/slots.ts';
 import { wallClock } from '../server/src/rules/zoned-time.ts';
@@ -19,7 +21,9 @@ import { hashToken, newToken } from '../server/src/rules/secrets.ts';
 import { startServerProcess } from '../server/test/server-process.ts';
 import { freshDatabase } from '../server/test/database.ts';
 
-const USERS = 10_000;
+const { values: options } = parseArgs({ options: { users: { type: 'string', default: '10000' } } });
+const USERS = Number(options.users);
+if (!Number.isInteger(USERS) || USERS < 100) throw new Error('--users takes a whole number >= 100');
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 // Reader threads and connections start and warm up before the measured run.
@@ -59,7 +63,7 @@ function schedule(slots: number[]): number[] {
   return [...chosen];
 }
 
-async function seedUsers(store: Store): Promise<{ tokens: string[]; sampleId: string }> {
+async function seedUsers(store: Store): Promise<{ tokens: string[]; signedIn: string[] }> {
   const now = Date.now();
   const slots = eveningSlots(new Date(now), 14, TIME_ZONE);
   const ids: string[] = [];
@@ -120,7 +124,7 @@ async function seedUsers(store: Store): Promise<{ tokens: string[]; sampleId: st
     tokens.push(token);
   }
   await analyze(store);
-  return { tokens, sampleId: signedIn[0] };
+  return { tokens, signedIn };
 }
 
 interface Running {
@@ -175,6 +179,8 @@ async function load(url: string, tokens: string[]) {
   const sample = await fetch(`${url}/api/v1/users`, {
     headers: { authorization: `Bearer ${tokens[0]}` },
   });
+  if (!sample.ok)
+    throw new Error(`the first list answered ${sample.status}: ${await sample.text()}`);
   const cards = ((await sample.json()) as unknown[]).length;
   let next = 0;
   const run = (duration: number) =>
@@ -212,13 +218,12 @@ async function main(): Promise<void> {
     });
     const store = createStore(engine);
     const seedStart = performance.now();
-    const { tokens, sampleId } = await seedUsers(store);
+    const { tokens, signedIn } = await seedUsers(store);
     const seedMs = Math.round(performance.now() - seedStart);
-    const plan = await potentialUsersPlan(
-      store,
-      (await store.users.get(sampleId))!,
-      Math.floor(Date.now() / 1000),
-    );
+    const nowSec = Math.floor(Date.now() / 1000);
+    const callers = await Promise.all(signedIn.map(async (id) => (await store.users.get(id))!));
+    const plan = await potentialUsersPlan(store, callers[0], nowSec);
+    const queryCost = await potentialUsersCost(store, callers, nowSec);
     await engine.close();
 
     const setups = databaseUrl
@@ -246,9 +251,16 @@ async function main(): Promise<void> {
       postgresSettings: databaseUrl ? POSTGRES_SETTINGS : undefined,
       runs,
       goal: 'p99 <= 50 ms with 0 errors',
+      queryCost,
       queryPlan: plan,
     };
     console.log(JSON.stringify(figures, null, 2));
+    const failed = runs.filter((r) => r.errors > 0 || r.timeouts > 0 || r.non2xx > 0);
+    for (const r of failed)
+      console.error(
+        `${r.engine} with ${r.processes} process(es): ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} answers not 2xx`,
+      );
+    if (failed.length > 0) process.exitCode = 1;
   } finally {
     // The servers let go of the database and the folder as they stop.
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -35,6 +35,8 @@ export interface SlotsTable {
   age: number;
   seeking_min_age: number;
   seeking_max_age: number;
+  /** The user's last activity, copied so a slot's people are read most recently active first. */
+  dla: number;
 }
 
 export interface TokensTable {

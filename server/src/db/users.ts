@@ -128,6 +128,7 @@ export function createUsers(db: Db) {
             age: p.age!,
             seeking_min_age: p.seekingMinAge!,
             seeking_max_age: p.seekingMaxAge!,
+            dla: db.selectFrom('users').select('dla').where('id', '=', id),
           })),
         )
         .execute();
@@ -141,8 +142,10 @@ export function createUsers(db: Db) {
         .where('push_token', '=', token)
         .execute();
     },
+    /** Notes the user's activity, on their slots too: the list reads slots by it. */
     async touch(id: string, now: number): Promise<void> {
       await db.updateTable('users').set({ dla: now }).where('id', '=', id).execute();
+      await db.updateTable('slots').set({ dla: now }).where('user_id', '=', id).execute();
     },
     async setActiveMatch(id: string, matchId: string | null): Promise<void> {
       await db.updateTable('users').set({ active_match: matchId }).where('id', '=', id).execute();

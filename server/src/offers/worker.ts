@@ -21,8 +21,9 @@ export type OfferAnswer =
   | { id: number; json: string }
   | { id: number; error: string; code: string | undefined };
 
-// Lists wait on the database only briefly; a few connections keep a thread busy.
-const POSTGRES_CONNECTIONS = 3;
+// One list in flight per thread keeps those in flight near the number of cores: more only queue
+// in PostgreSQL and stretch every answer.
+const POSTGRES_CONNECTIONS = 1;
 
 function connect(source: ReaderSource): Db {
   if (source.kind === 'postgres') {
@@ -32,6 +33,8 @@ function connect(source: ReaderSource): Db {
   }
   const connection = new Database(source.file, { readonly: true, fileMustExist: true });
   connection.pragma(`busy_timeout = ${source.timeoutMs}`);
+  // Pages read straight from the file's mapping: a list visits a few hundred scattered rows.
+  connection.pragma('mmap_size = 1073741824');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
@@ -39,7 +42,7 @@ const { source } = workerData as { source: ReaderSource };
 const db = connect(source);
 
 parentPort!.on('message', (request: OfferRequest) => {
-  offersJson(db, request.photoUrl, request.me, request.nowSec, request.likedOnly).then(
+  offersJson(db, source.kind, request.photoUrl, request.me, request.nowSec, request.likedOnly).then(
     (json) => parentPort!.postMessage({ id: request.id, json } satisfies OfferAnswer),
     (error: unknown) =>
       parentPort!.postMessage({

@@ -9,7 +9,7 @@ import { UserService } from '../../services/api/user.service';
 import { provideTestEnvironment } from '../../testing/environment';
 import { screenFakes } from '../../testing/screen-fakes';
 import { ProfileListPageModule } from './profile-list.module';
-import { ProfileListPage, RefreshControl } from './profile-list.page';
+import { FIRST_SCREENFUL, ProfileListPage, RefreshControl } from './profile-list.page';
 import { asList } from '../../services/api/answer-shape';
 
 /** A user who may browse: no match, a complete profile, a schedule. */
@@ -202,6 +202,32 @@ describe('ProfileListPage', () => {
       await settle();
       expect(page.isLoaded()).toBe(true);
       expect(titles()).toEqual(['Zoe Shah', 'Ava Chen', 'Bea Park']);
+    });
+
+    it('draws a screenful with the answer and every other card once it is painted, for good', async () => {
+      const { page, answers, enter, settle, titles } = await create();
+      await enter();
+      const people = (count: number, from = 0) =>
+        Array.from({ length: count }, (_, i) => ({
+          id: `u${from + i}`,
+          firstName: `P${from + i}`,
+          lastName: 'Lee',
+        }));
+      const nextFrame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+      answers.users[0].next(people(FIRST_SCREENFUL + 6));
+      await settle();
+      expect(titles()).toEqual(people(FIRST_SCREENFUL).map((p) => `${p.firstName} Lee`));
+      await nextFrame();
+      await settle();
+      expect(titles()).toEqual(people(FIRST_SCREENFUL + 6).map((p) => `${p.firstName} Lee`));
+
+      // A refreshed list replaces the cards in one go: nothing drawn is taken away for a frame.
+      page.loadProfiles();
+      answers.users[1].next(people(FIRST_SCREENFUL + 8, 100));
+      await settle();
+      expect(titles()).toHaveLength(FIRST_SCREENFUL + 8);
     });
 
     it('completes the pull-to-refresh on the first list alone', async () => {

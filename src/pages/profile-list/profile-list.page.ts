@@ -1,5 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/core/components';
 import { openProfile } from '../../components/open-profile';
@@ -16,6 +25,9 @@ import { cardPicture } from './card-picture';
 import { PhotoSources } from '../../services/rules/photo-size';
 
 export type DisplayMode = 'all' | 'likes';
+
+/** Cards drawn with the first list: a phone's screenful, so the first card shows at once. */
+export const FIRST_SCREENFUL = 4;
 
 /** What `loadProfiles` tells when the first list has answered. */
 export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
@@ -49,6 +61,10 @@ export class ProfileListPage implements OnInit {
   readonly shownUsers = computed(() =>
     this.displayMode() === 'all' ? this.users() : (this.usersLikes() ?? []),
   );
+  /** A screenful until the first list is on screen, then every card. */
+  private readonly drawLimit = signal(FIRST_SCREENFUL);
+  readonly drawnUsers = computed(() => this.shownUsers().slice(0, this.drawLimit()));
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     this.likeService.getLikes().subscribe({
@@ -81,6 +97,7 @@ export class ProfileListPage implements OnInit {
         if (users !== undefined) {
           this.users.set(users);
           this.isLoaded.set(true);
+          this.drawTheRestAfterThisFrame();
         }
         void refresher?.complete();
       },
@@ -127,6 +144,15 @@ export class ProfileListPage implements OnInit {
 
   editProfile(): void {
     void this.nav.navigateForward('edit-profile');
+  }
+
+  /** Once the first screenful is painted (the frame after it is drawn), every card follows. */
+  private drawTheRestAfterThisFrame(): void {
+    if (this.drawLimit() === Infinity) return;
+    afterNextRender(
+      () => requestAnimationFrame(() => setTimeout(() => this.drawLimit.set(Infinity))),
+      { injector: this.injector },
+    );
   }
 
   /** Each test acts on its own; when several hold, the last navigation wins. */

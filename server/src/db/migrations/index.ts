@@ -8,6 +8,7 @@ import * as tokenUse from './005-token-use.ts';
 import * as rateCounts from './006-rate-counts.ts';
 import * as deletableAccounts from './007-deletable-accounts.ts';
 import * as datePlans from './008-date-plans.ts';
+import * as slotsByActivity from './009-slots-by-activity.ts';
 
 export type { MigrationOptions } from './step.ts';
 
@@ -21,6 +22,7 @@ const STEPS: Record<string, Step> = {
   '006-rate-counts': rateCounts.up,
   '007-deletable-accounts': deletableAccounts.up,
   '008-date-plans': datePlans.up,
+  '009-slots-by-activity': slotsByActivity.up,
 };
 
 /** The steps in the order they run. */
