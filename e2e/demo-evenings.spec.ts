@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn, signUpWithProfile } from './support/api-users';
-import { swipeToNextDay } from './support/day-slider';
+import { slotButton, swipeToNextDay } from './support/day-slider';
 
 // The server under test runs in UTC (see the config); the person's phone is in New York.
 test.use({ timezoneId: 'America/New_York' });
@@ -28,15 +28,15 @@ test('a newcomer in New York who picks 7 PM and 8 PM on the first whole evening 
   // Late in the day the first slide holds only the last hours: then tomorrow is the first evening.
   const first = slides.first();
   const hasBoth = async () =>
-    (await first.getByRole('button', { name: '7:00PM', exact: true }).count()) > 0 &&
-    (await first.getByRole('button', { name: '8:00PM', exact: true }).count()) > 0;
+    (await slotButton(first, '7:00PM').count()) > 0 &&
+    (await slotButton(first, '8:00PM').count()) > 0;
   let day = first;
   if (!(await hasBoth())) {
     await swipeToNextDay(page, first);
     day = slides.nth(1);
   }
   for (const label of ['7:00PM', '8:00PM']) {
-    const button = day.getByRole('button', { name: label, exact: true });
+    const button = slotButton(day, label);
     await expect(button).toBeInViewport();
     await button.click();
     await expect(button).toHaveAttribute('aria-pressed', 'true');

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { chooseInSheet, selectByLabel } from './support/action-sheet-select';
 import { freshPhone } from './support/api-users';
-import { swipeToNextDay } from './support/day-slider';
+import { slotButton, swipeToNextDay } from './support/day-slider';
 import { barriers, checkScreen, expectFocusWithin } from './support/screen-check';
 
 /** The evening a day slide offers, from 4 PM to 10 PM. */
@@ -127,7 +127,7 @@ test('a newcomer signs up, fills the profile and evenings, matches a demo user, 
     await expect(buttons).toHaveText(EVENING);
     await expect(buttons.first()).toBeInViewport();
     for (const label of EVENING) {
-      const button = slides.nth(day).getByRole('button', { name: label, exact: true });
+      const button = slotButton(slides.nth(day), label);
       await button.click();
       await expect(button).toHaveAttribute('aria-pressed', 'true');
     }

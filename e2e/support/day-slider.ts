@@ -1,5 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 
+/** A slot's button on a day's slide: named with its time and then its day, as "4:00PM, Friday, …". */
+export function slotButton(slide: Locator, time: string): Locator {
+  return slide.getByRole('button', { name: new RegExp(`^${time}, [A-Z]`) });
+}
+
 /** A thumb swiping the day slider on to the next evening. */
 export async function swipeToNextDay(page: Page, slide: Locator): Promise<void> {
   const box = await slide.boundingBox();

@@ -7,15 +7,22 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { prefersReducedMotion } from '../services/device/reduced-motion';
 
 /**
- * After each page transition focus moves into the new screen: its main heading, else its header
- * bar, else its content. A screen reader so says where the user has arrived, and the keyboard
- * starts there instead of on the screen that was left.
+ * After each page transition focus moves into the new screen: its main heading, which names the
+ * screen, else its content. A screen reader so says where the user has arrived, and the keyboard
+ * starts there instead of on the screen that was left. The header bar reads "Velto!" on every
+ * screen, so it is never where focus lands.
  */
 const focusFollowsNavigation: IonicConfig = {
-  focusManagerPriority: ['heading', 'banner', 'content'],
+  focusManagerPriority: ['heading', 'content'],
 };
+
+/** Page transitions and the menu's slide play only for those who have not asked for less motion. */
+function motionSettings(): IonicConfig {
+  return prefersReducedMotion() ? { animated: false } : {};
+}
 
 /**
  * Ionic's set-up, as `provideIonicAngular` does it but without the modal and popover
@@ -23,7 +30,7 @@ const focusFollowsNavigation: IonicConfig = {
  * bundle.
  */
 export function provideIonic(settings: IonicConfig = {}): EnvironmentProviders {
-  const config = { ...focusFollowsNavigation, ...settings };
+  const config = { ...focusFollowsNavigation, ...motionSettings(), ...settings };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -25,6 +25,7 @@ async function setUp() {
     nativeShell: {
       setDefaultStatusBar: () => (log.push('status bar'), Promise.resolve()),
       hideLaunchScreen: () => (log.push('launch screen'), Promise.resolve()),
+      followSystemTextSize: () => (log.push('text size'), Promise.resolve()),
     },
     tokenStore: {
       remove: () =>
@@ -94,13 +95,14 @@ describe('RootComponent', () => {
     expect(log).toEqual([
       'status bar',
       'launch screen',
+      'text size',
       'page views on',
       'getMe',
       'track initialize',
     ]);
 
     answers[0].next({ id: 7, firstName: 'Ada' });
-    expect(log.slice(5)).toEqual([
+    expect(log.slice(6)).toEqual([
       'syncToken 7',
       'ensureEventListeners',
       'setUserId 7',

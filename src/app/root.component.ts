@@ -50,6 +50,7 @@ export class RootComponent {
     await this.platform.ready();
     void this.nativeShell.setDefaultStatusBar();
     void this.nativeShell.hideLaunchScreen();
+    void this.nativeShell.followSystemTextSize();
     this.pageViews.enableVirtualPageViews();
     this.loadUser();
     this.events.track('initialize');

@@ -1,7 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, input, output } from '@angular/core';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { Component, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { book, calendar, create, heart, home, logOut, megaphone } from 'ionicons/icons';
 import { MenuEntry } from './menu-entries';
+import { placeFocusAfterMenu } from './menu-focus';
 
 /**
  * The side menu beside the routed screens. It shows what the root component computes and
@@ -33,19 +33,39 @@ import { MenuEntry } from './menu-entries';
     IonItem,
     IonIcon,
     IonLabel,
-    IonFooter,
   ],
   templateUrl: './side-menu.component.html',
   // The menu positions itself against the app, as if it were the app's own child.
-  styles: ':host { display: contents; }',
+  styles: `
+    :host {
+      display: contents;
+    }
+
+    .menu-footer {
+      flex-shrink: 0;
+    }
+  `,
 })
 export class SideMenuComponent {
   readonly mainEntries = input.required<readonly MenuEntry[]>();
   readonly footerEntries = input.required<readonly MenuEntry[]>();
   readonly willOpen = output();
   readonly chosen = output<MenuEntry>();
+  private readonly document = inject(DOCUMENT);
+  private entryChosen = false;
 
   constructor() {
     addIcons({ home, heart, create, calendar, book, megaphone, logOut });
+  }
+
+  choose(entry: MenuEntry): void {
+    this.entryChosen = true;
+    this.chosen.emit(entry);
+  }
+
+  closed(): void {
+    const outlet = this.document.getElementById('main-content');
+    if (outlet) placeFocusAfterMenu(outlet, this.entryChosen);
+    this.entryChosen = false;
   }
 }

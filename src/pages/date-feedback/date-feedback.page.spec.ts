@@ -51,10 +51,15 @@ async function create() {
     [...element.querySelectorAll<HTMLElement>('ion-button')].find(
       (candidate) => text(candidate) === label,
     );
-  const radioGroup = (heading: string) =>
-    [...element.querySelectorAll('h2')]
-      .find((h2) => text(h2) === heading)
-      ?.nextElementSibling?.querySelector<HTMLElement & { value?: string }>('ion-radio-group');
+  // A group is named by its question.
+  const radioGroup = (heading: string) => {
+    const question = [...element.querySelectorAll('h2')].find((h2) => text(h2) === heading);
+    return question?.id
+      ? element.querySelector<HTMLElement & { value?: string }>(
+          `ion-radio-group[aria-labelledby="${question.id}"]`,
+        )
+      : null;
+  };
 
   /** One step of a person answering the form. */
   type Step =

@@ -191,7 +191,11 @@ describe('EditProfilePage', () => {
   it('offers the seven selects as action sheets with their options, placeholders and marks', async () => {
     const { selects } = await create();
     const shown = selects().map((select) => ({
-      label: select.label,
+      label: select.querySelector('[slot="label"]')?.textContent?.trim(),
+      // The open sheet is named after its select.
+      sheetName: (
+        select as Control & { interfaceOptions: { htmlAttributes: Record<string, string> } }
+      ).interfaceOptions.htmlAttributes['aria-label'],
       name: (select as Control & { name: string }).name,
       placeholder: select.placeholder,
       // Marked: invalid while empty. Never the attribute, which Ionic would put on a button.
@@ -209,6 +213,7 @@ describe('EditProfilePage', () => {
       required: boolean,
     ) => ({
       label,
+      sheetName: label,
       name,
       placeholder,
       required,

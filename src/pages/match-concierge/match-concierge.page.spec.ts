@@ -158,7 +158,10 @@ describe('MatchConciergePage', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(now);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('starts the three requests and "view_chat" at once, and downloads only once the match is there', async () => {
     const { log, answers, settle } = await create();
@@ -180,7 +183,9 @@ describe('MatchConciergePage', () => {
     answers.match.next(match);
     answers.me.next(me);
     await settle();
-    expect(text(element.querySelector('ion-content'))).toBe('');
+    // Nothing drawn: the screen's name is for assistive technology only.
+    expect(text(element.querySelector('ion-content :not(h1.visually-hidden)'))).toBe('');
+    expect(element.querySelector('ion-content')?.children).toHaveLength(1);
     expect(element.querySelector('ion-footer ion-input')).not.toBeNull();
 
     answers.other.next(other);
@@ -270,6 +275,17 @@ describe('MatchConciergePage', () => {
       await answerDownload(1, [message('u2', 'two')]);
       expect(bodies()).toEqual(['two']);
       expect(since(mark)).toEqual(['scroll 300', 'getChats m/1', 'scroll 300']);
+    });
+
+    it('jumps to the end instead when the phone asks for less motion', async () => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+      );
+      const { arrive, answerDownload, since, log } = await create();
+      await arrive();
+      const mark = log.length;
+      await answerDownload(0, [message('u1', 'one')]);
+      expect(since(mark)).toEqual(['scroll 0']);
     });
 
     it.each<[string, ChatMessage[][]]>([

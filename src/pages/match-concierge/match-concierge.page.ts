@@ -28,12 +28,13 @@ import { MatchService } from '../../services/api/match.service';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { AppActivity } from '../../services/device/app-activity';
+import { prefersReducedMotion } from '../../services/device/reduced-motion';
 import { relativeTime } from './relative-time';
 
 /** How often the chat asks for new messages while the screen lives and the app is in front. */
 export const POLL_PERIOD_MS = 5000;
-/** The scroll to the newest message after the list changed. */
-const SCROLL_DURATION_MS = 300;
+/** The scroll to the newest message after the list changed; a jump for those who want less motion. */
+const scrollDurationMs = () => (prefersReducedMotion() ? 0 : 300);
 
 export interface ChatCard {
   message: ChatMessage;
@@ -208,7 +209,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
     // Equal length: nothing is laid out again and the reader's scroll position stays.
     if (chats.length === this.chats().length) return;
     this.chats.set(chats);
-    afterNextRender(() => void this.content()?.scrollToBottom(SCROLL_DURATION_MS), {
+    afterNextRender(() => void this.content()?.scrollToBottom(scrollDurationMs()), {
       injector: this.injector,
     });
   }

@@ -18,6 +18,7 @@ import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
 import { isLikesMe } from '../../services/rules/likes-you';
 import { isOnline } from '../../services/rules/online';
+import { cardName } from '../../services/rules/user-display';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { injectToast } from '../../components/toast';
@@ -128,6 +129,11 @@ export class ProfileListPage implements OnInit {
 
   isOnline(user: User): boolean {
     return isOnline(user);
+  }
+
+  /** What a card says, as its name for assistive technology. */
+  cardName(user: User): string {
+    return cardName(user, this.isOnline(user), this.isLikesMe(user));
   }
 
   isLikesMe(user: User): boolean {

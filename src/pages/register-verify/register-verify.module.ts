@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { BackHeaderComponent } from '../../components/back-header.component';
+import { FieldErrorDirective } from '../../components/field-error.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,6 +16,7 @@ import { RegisterVerifyPage } from './register-verify.page';
   imports: [
     FormsModule,
     BackHeaderComponent,
+    FieldErrorDirective,
     IonContent,
     IonText,
     IonList,

@@ -58,7 +58,7 @@ describe('RegisterPage', () => {
     expect(back?.defaultHref).toBe('splash');
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(element.querySelector('ion-title')?.textContent).toBe('Velto!');
-    expect(element.querySelector('h2')?.textContent).toBe('Register');
+    expect(element.querySelector('h1')?.textContent).toBe('Register');
   });
 
   it('offers a telephone field "Phone Number" with the placeholder "xxxxxxxxxx"', async () => {

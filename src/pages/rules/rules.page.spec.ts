@@ -23,7 +23,7 @@ describe('RulesPage', () => {
     const { element } = await create();
     expect(element.querySelector('app-page-header ion-menu-button')).not.toBeNull();
     expect(element.querySelector('ion-back-button')).toBeNull();
-    expect(element.querySelector('h2')?.textContent).toBe('Rules');
+    expect(element.querySelector('h1')?.textContent).toBe('Rules');
     expect([...element.querySelectorAll('ol > li')].map((item) => item.textContent)).toEqual([
       'You can only match with people who have the same availability.',
       'You can only have one active match at a time.',

@@ -5,12 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageHeaderComponent } from '../../components/page-header.component';
+import { SliderStepsComponent } from '../../components/slider-steps.component';
 import { SchedulePage } from './schedule.page';
 
 @NgModule({
   declarations: [SchedulePage],
   imports: [
     PageHeaderComponent,
+    SliderStepsComponent,
     IonContent,
     IonButton,
     IonFooter,

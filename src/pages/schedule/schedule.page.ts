@@ -21,7 +21,7 @@ export class SchedulePage implements OnInit {
   private readonly record = inject(SignedInUserCopy);
   private readonly nav = inject(NavController);
   private readonly events = inject(EventTracker);
-  private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+  private readonly sliderElement = viewChild.required<ElementRef<SwiperContainer>>('swiper');
 
   readonly days = signal<DayEntry[]>([]);
   /** Absent until the server's record has arrived. */
@@ -29,10 +29,8 @@ export class SchedulePage implements OnInit {
     this.record.loaded() ? this.record.user() : undefined,
   );
   readonly canStartMatching = computed(() => (this.user()?.schedule?.length ?? 0) > 0);
-
-  constructor() {
-    startPagedSlider(this.slider);
-  }
+  readonly slider = startPagedSlider(this.sliderElement);
+  readonly shownDay = computed(() => this.days()[this.slider.index()]?.day ?? '');
 
   private shown = false;
 
@@ -63,6 +61,12 @@ export class SchedulePage implements OnInit {
 
   isSelected(slot: TimeSlot): boolean {
     return this.user()?.schedule?.some((entry) => sameSlot(entry, slot)) ?? false;
+  }
+
+  /** The name of the button to the day `step` away, e.g. "Next day, Friday, …"; none past the ends. */
+  stepName(direction: string, step: number): string | undefined {
+    const day = this.days()[this.slider.index() + step];
+    return day && `${direction}, ${day.day}`;
   }
 
   startMatching(): void {

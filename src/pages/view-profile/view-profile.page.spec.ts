@@ -143,7 +143,10 @@ describe('ViewProfilePage', () => {
     answers.user[0].error(failure('/api/v1/users/42'));
     answers.likable[0].next({ isLikable: true });
     await settle();
-    expect(element.querySelector('ion-content')?.children).toHaveLength(0);
+    // Only the screen's name, for assistive technology, and it is empty.
+    const content = element.querySelector('ion-content');
+    expect(content?.children).toHaveLength(1);
+    expect(content?.querySelector(':scope > h1.visually-hidden')?.textContent?.trim()).toBe('');
     expect(log.at(-1)).toBe('reported 500');
   });
 

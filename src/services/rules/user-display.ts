@@ -16,3 +16,19 @@ export function fullName(user: User | undefined): string {
 export function stillInMatch(user: User | undefined): boolean {
   return user?.activeMatch !== undefined && user.activeMatch !== null;
 }
+
+/**
+ * What a person's card says, as one name for assistive technology: "Ava Chen, 31, Home
+ * Brooklyn, Work Bronx, Online, Likes You". What the user lacks is left out.
+ */
+export function cardName(user: User, online: boolean, likesYou: boolean): string {
+  const parts = [
+    `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim(),
+    user.age === undefined || user.age === null ? '' : String(user.age),
+    user.homeLocation ? `Home ${user.homeLocation}` : '',
+    user.workLocation ? `Work ${user.workLocation}` : '',
+    online ? 'Online' : '',
+    likesYou ? 'Likes You' : '',
+  ];
+  return parts.filter((part) => part !== '').join(', ');
+}
