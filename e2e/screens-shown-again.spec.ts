@@ -83,7 +83,8 @@ async function markTwoEvenings(page: Page): Promise<void> {
     expect(await shown()).toBe(1);
   }).toPass();
   for (const label of ['7:00PM', '8:00PM']) {
-    const button = slides.nth(1).getByRole('button', { name: label, exact: true });
+    // Each slot is named with its day too: "7:00PM, Tuesday".
+    const button = slides.nth(1).getByRole('button', { name: new RegExp(`^${label}, `) });
     await expect(button).toBeInViewport();
     await saved(page, () => button.click());
     await expect(button).toHaveAttribute('aria-pressed', 'true');
@@ -189,7 +190,7 @@ test.describe('a screen shown again saves over what other screens stored meanwhi
     await page.goBack();
     await expect(page).toHaveURL(/#\/schedule$/);
     const tomorrow = page.locator('app-schedule swiper-slide').nth(1);
-    await saved(page, () => tomorrow.getByRole('button', { name: '9:00PM', exact: true }).click());
+    await saved(page, () => tomorrow.getByRole('button', { name: /^9:00PM, / }).click());
 
     const after = await stored(request, user);
     expect([after.workLocation, after.bio]).toEqual(['Queens', 'After.']);
