@@ -61,6 +61,8 @@ export default defineConfig({
     env: {
       PORT: port,
       HOST: '127.0.0.1',
+      // The tests read the server's SQLite file: a PostgreSQL named for the server suite is not theirs.
+      DATABASE_URL: '',
       TZ: 'UTC',
       DATA_DIR: dataDir,
       DEMO: '1',

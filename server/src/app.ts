@@ -27,6 +27,7 @@ import { accountPageRoutes } from './routes/account-page.ts';
 import { datePlanRoutes } from './routes/date-plans.ts';
 import { sendDueReminders } from './flows/date-plans.ts';
 import { startTicker } from './ticker.ts';
+import { safetyRoutes } from './routes/safety.ts';
 import { collectorRoutes } from './collector/routes.ts';
 import { clientRoutes } from './routes/client.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -36,6 +37,7 @@ import { createMetrics } from './metrics/registry.ts';
 import { counted } from './metrics/counted.ts';
 import { MAX_PHOTO_BYTES } from './rules/photos.ts';
 import { openPhotoStore } from './photo-store/open.ts';
+import { phoneKeyOf } from './phone-key.ts';
 import { capConnectionsPerAddress, SHUTDOWN_GRACE_MS } from './connections.ts';
 import { addressKey, addressMatcher, callerAddress } from './rules/addresses.ts';
 
@@ -144,6 +146,7 @@ export async function buildApp(
           feedbackRoutes,
           accountRoutes,
           datePlanRoutes,
+          safetyRoutes,
         ]) {
           await authed.register(routes, deps);
         }
@@ -202,6 +205,7 @@ export function createDeps(
     offers: overrides.offers ?? createOfferPool(store.engine.readers, settings.readWorkers),
     now,
     photos: overrides.photos ?? openPhotoStore(settings),
+    phoneKey: overrides.phoneKey ?? phoneKeyOf(settings),
     ...overrides,
   };
 }

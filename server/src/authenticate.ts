@@ -24,7 +24,8 @@ export function authenticator({ store, now, settings }: Deps) {
     const user = match
       ? await tokenUser(store, hashToken(match[1]), t, settings.tokenLifetimeMs)
       : undefined;
-    if (!user) throw new HttpError(401, 'Please sign in again.');
+    // A suspension revokes the tokens; one signed in at that very moment is refused all the same.
+    if (!user || user.suspended) throw new HttpError(401, 'Please sign in again.');
     if (t - user.dla >= DLA_STEP_MS) {
       await store.users.touch(user.id, t);
       user.dla = t;

@@ -23,4 +23,6 @@ export interface Deps {
   /** Sends the date reminders that are due, at start and then every so often. */
   reminders: Ticker;
   photos: PhotoStore;
+  /** The key of the barred phones' hashes. */
+  phoneKey: string;
 }

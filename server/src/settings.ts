@@ -13,6 +13,7 @@ import {
   type WriteLimits,
 } from './rules/write-limits.ts';
 import type { PhotoLimits } from './rules/photos.ts';
+import { parseWordList } from './rules/refused-words.ts';
 
 export interface CodeLimits {
   /** Codes a minute asked for from one address. */
@@ -93,6 +94,16 @@ export interface Settings {
   reminderPollMs: number;
   /** Who texts the codes and pushes the notifications, and their credentials. */
   senders: SenderSettings;
+  /** Where people write to about a report or to appeal a suspension. */
+  contactAddress: string;
+  /** Reports one person may send in a day. */
+  reportsPerDay: number;
+  /** Different people reporting someone within a day that take them off the lists. */
+  reportsToHide: number;
+  /** Words refused in names and bios, read from REFUSED_WORDS_FILE. */
+  refusedWords: string[];
+  /** The key of the barred phones' hashes; null keeps a generated one in DATA_DIR. */
+  phoneKey: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -218,6 +229,27 @@ function readableFile(name: string, text: string): string {
     throw new SettingsError(`${name} names ${file}, which cannot be read.`);
   }
   return file;
+}
+
+function wordList(name: string, file: string): string[] {
+  try {
+    return parseWordList(fs.readFileSync(file, 'utf8'));
+  } catch {
+    throw new SettingsError(`${name} names ${file}, which cannot be read.`);
+  }
+}
+
+function contact(name: string, text: string): string {
+  const value = text.trim();
+  if (!/^\S+@\S+\.\S+$/.test(value) && !/^https?:\/\/\S+$/.test(value))
+    throw new SettingsError(`${name} must be an email address or a web address, not "${text}".`);
+  return value;
+}
+
+function phoneKey(name: string, text: string): string {
+  if (text.trim().length < 32)
+    throw new SettingsError(`${name} must be at least 32 characters long.`);
+  return text.trim();
 }
 
 /** An unset or blank variable takes its default. */
@@ -412,6 +444,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     reminderPollMs: wholeNumber('REMINDER_POLL_MS', env.REMINDER_POLL_MS ?? '30000', 10, 3_600_000),
     senders: readSenderSettings(env),
+    contactAddress: contact(
+      'CONTACT_ADDRESS',
+      given(env.CONTACT_ADDRESS) ?? 'safety@velto.example',
+    ),
+    reportsPerDay: wholeNumber('REPORTS_PER_DAY', env.REPORTS_PER_DAY ?? '10', 1, 1_000_000),
+    reportsToHide: wholeNumber('REPORTS_TO_HIDE', env.REPORTS_TO_HIDE ?? '3', 1, 1_000_000),
+    refusedWords: wordList(
+      'REFUSED_WORDS_FILE',
+      given(env.REFUSED_WORDS_FILE) ??
+        path.join(repositoryRoot, 'server/src/rules/refused-words.txt'),
+    ),
+    phoneKey: given(env.PHONE_KEY) ? phoneKey('PHONE_KEY', env.PHONE_KEY!) : null,
   };
 }
 

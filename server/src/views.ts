@@ -104,6 +104,14 @@ export function exportView(data: AccountData, photoUrl: string, now: number): Js
     })),
     feedbackGiven: data.feedback.map((f) => ({ feedback: f.feedback, ts: time(f.ts) })),
     subscriptions: data.subscriptions.map((s) => ({ email: s.email, ts: time(s.ts) })),
+    reportsMade: data.reports.map((r) => ({
+      about: r.reported_id,
+      reason: r.reason,
+      note: r.note,
+      status: r.status,
+      ts: time(r.created_at),
+    })),
+    peopleBlocked: data.blocks.map((b) => ({ id: b.blocked_id, ts: time(b.created_at) })),
   };
 }
 

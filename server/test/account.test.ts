@@ -141,6 +141,23 @@ async function fullAccount(s: TestServer) {
     token: a.token,
     body: { email: 'ann@example.com' },
   });
+  // Safety, both ways: a reports and blocks d; c blocks and reports a.
+  s.clock.now += 1000;
+  for (const [from, to] of [
+    [a, d],
+    [c, a],
+  ]) {
+    const reported = await call(s, 'POST', '/api/v1/reports', {
+      token: from.token,
+      body: { reported: to.id, reason: 'fake', note: `about ${to.id}` },
+    });
+    assert.equal(reported.status, 204, reported.text);
+    const blocked = await call(s, 'POST', '/api/v1/blocks', {
+      token: from.token,
+      body: { id: to.id },
+    });
+    assert.equal(blocked.status, 204, blocked.text);
+  }
   return { a, b, c, d, e, photos, earlierMatch: matchId, current };
 }
 
@@ -178,6 +195,8 @@ describe('deleting an account', () => {
       ['date_feedback', 'user_id', a.id],
       ['feedback', 'user_id', a.id],
       ['subscriptions', 'user_id', a.id],
+      ['blocks', 'blocker_id', a.id],
+      ['blocks', 'blocked_id', a.id],
       ['codes', 'phone', phone],
       ['code_requests', 'phone', phone],
       ['code_tries', 'phone', phone],
@@ -191,6 +210,8 @@ describe('deleting an account', () => {
         assert.equal(fs.existsSync(path.join(uploads, file)), false, `uploads/${file}`);
       }
 
+    // Reports stay for safety, the one about the person above all.
+    assert.equal(await count(s, 'reports', 'reported_id', a.id), 1);
     // Feedback stays, without the link: the product's and the date's.
     assert.equal(await count(s, 'feedback', 'feedback', 'Nice app'), 1);
     const { rows } = await sql<{ user_id: string | null; match_id: string | null }>`
@@ -319,7 +340,7 @@ describe('downloading my data', () => {
   after(() => s.close());
 
   test('holds every kind of record the person gave, and nothing private of anyone else', async () => {
-    const { a, b, c, e, photos, earlierMatch, current } = await fullAccount(s);
+    const { a, b, c, d, e, photos, earlierMatch, current } = await fullAccount(s);
     await save(s, e, { ...(await me(s, e)), pushToken: 'push-of-eli' });
     await call(s, 'POST', '/api/v1/matches/feedback', { token: a.token, body: { dateScore: 5 } });
     const answer = await call(s, 'GET', '/api/v1/account/export', { token: a.token });
@@ -366,6 +387,14 @@ describe('downloading my data', () => {
     assert.deepEqual(
       data.subscriptions.map((f: { email: string }) => f.email),
       ['ann@example.com'],
+    );
+    assert.deepEqual(
+      data.reportsMade.map((r: { about: string; reason: string }) => [r.about, r.reason]),
+      [[d.id, 'fake']],
+    );
+    assert.deepEqual(
+      data.peopleBlocked.map((b: { id: string }) => b.id),
+      [d.id],
     );
     const text = answer.text;
     for (const secret of [e.phone, 'push-of-eli', a.token, e.token])

@@ -30,6 +30,8 @@ export interface TestServer {
   dataDir: string;
   photos: PhotoStore;
   photoLimits: PhotoLimits;
+  /** The DATABASE_URL of the server's own schema, or null on SQLite (DATA_DIR's file). */
+  databaseUrl: string | null;
   codes: Map<string, string>;
   /** The phones texted, one entry per text. */
   texted: string[];
@@ -102,6 +104,7 @@ export async function startServer(
     dataDir,
     photos: deps.photos,
     photoLimits: settings.photoLimits,
+    databaseUrl: database.url,
     codes,
     texted,
     lastCode: () => lastCode,

@@ -13,7 +13,12 @@ const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 
 /** From the top down; a file not named here is a side piece, between flows and db. */
 const LAYERS: { name: string; rank: number; paths: string[] }[] = [
-  { name: 'app', rank: 6, paths: ['main.ts', 'app.ts', 'reprocess-photos.ts'] },
+  // The entry points: the server, the photos' re-processing and the operator's command.
+  {
+    name: 'app',
+    rank: 6,
+    paths: ['main.ts', 'app.ts', 'reprocess-photos.ts', 'moderate.ts', 'moderation.ts'],
+  },
   { name: 'routes', rank: 5, paths: ['routes/', 'authenticate.ts', 'deps.ts'] },
   { name: 'flows', rank: 4, paths: ['flows/'] },
   { name: 'db and rules', rank: 2, paths: ['db/', 'rules/'] },

@@ -255,3 +255,23 @@ for (const [name, env, message] of bad) {
     );
   });
 }
+
+test('safety settings: contact, report limits, refused words and the phone key', () => {
+  const s = readSettings({});
+  assert.equal(s.contactAddress, 'safety@velto.example');
+  assert.equal(s.reportsPerDay, 10);
+  assert.equal(s.reportsToHide, 3);
+  assert.ok(s.refusedWords.length > 0, 'the shipped list');
+  assert.equal(s.phoneKey, null);
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ CONTACT_ADDRESS: 'nobody' }, /CONTACT_ADDRESS must be an email address/],
+    [{ REFUSED_WORDS_FILE: '/no/such/file' }, /REFUSED_WORDS_FILE names \/no\/such\/file/],
+    [{ PHONE_KEY: 'short' }, /PHONE_KEY must be at least 32 characters/],
+    [{ REPORTS_TO_HIDE: '0' }, /REPORTS_TO_HIDE must be a whole number/],
+  ];
+  for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
+  assert.equal(
+    readSettings({ CONTACT_ADDRESS: 'https://velto.example/help' }).contactAddress,
+    'https://velto.example/help',
+  );
+});

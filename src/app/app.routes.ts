@@ -70,4 +70,11 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../pages/date-feedback/date-feedback.module').then((m) => m.DateFeedbackPageModule),
   },
+  {
+    path: 'blocked-people',
+    loadChildren: () =>
+      import('../pages/blocked-people/blocked-people.module').then(
+        (m) => m.BlockedPeoplePageModule,
+      ),
+  },
 ];

@@ -16,4 +16,5 @@ export const environment: Environment = {
   eventAnalyticsHost: `${local}/collect/mixpanel`,
   placeholderPictureUrl: 'assets/placeholder.svg',
   conciergeIconUrl: 'assets/concierge.svg',
+  contactAddress: 'safety@velto.example',
 };

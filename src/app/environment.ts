@@ -14,4 +14,5 @@ export const environment: Environment = {
   eventAnalyticsHost: 'https://api-js.mixpanel.com',
   placeholderPictureUrl: 'assets/placeholder.svg',
   conciergeIconUrl: 'assets/concierge.svg',
+  contactAddress: 'safety@velto.example',
 };

@@ -7,7 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The page header's look with a back button in place of the menu button. The button is always
- * shown: with no screen behind this one it goes to `defaultHref`.
+ * shown: with no screen behind this one it goes to `defaultHref`. A screen's own controls go at
+ * the end, as an `ion-buttons slot="end"` placed inside.
  */
 @Component({
   selector: 'app-back-header',
@@ -19,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-back-button [defaultHref]="defaultHref()" />
         </ion-buttons>
         <ion-title>Velto!</ion-title>
+        <ng-content select="ion-buttons[slot=end]" />
       </ion-toolbar>
     </ion-header>
   `,

@@ -20,6 +20,8 @@ export interface Environment {
   readonly placeholderPictureUrl: string;
   /** The concierge's avatar in the chat. */
   readonly conciergeIconUrl: string;
+  /** Where people write about a report or anything unsafe: an email or a web address. */
+  readonly contactAddress: string;
 }
 
 /**

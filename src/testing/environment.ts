@@ -12,6 +12,7 @@ export const testEnvironment: Environment = {
   eventAnalyticsHost: 'http://localhost:8100/collect/mixpanel',
   placeholderPictureUrl: 'assets/placeholder.svg',
   conciergeIconUrl: 'assets/concierge.svg',
+  contactAddress: 'safety@velto.test',
 };
 
 export function provideTestEnvironment(overrides: Partial<Environment> = {}): Provider {

@@ -2,18 +2,25 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { PersonSafety, SafetyTarget } from '../components/person-safety';
 import { EventTracker } from '../services/telemetry/event-tracker';
 
 /**
  * Fakes of what a screen drives besides the server, each writing what it saw to `log` in order:
  * `forward <route>`, `root <route>` and `back <route>`; `track <name> <properties>`, or
- * `track <name>` for an event without, and `identify <id>`; `toast <message> <duration>` then `presented`; and
- * `reported <status>` for a failed request or `reported <message>` for any other error.
+ * `track <name>` for an event without, and `identify <id>`; `toast <message> <duration>` then
+ * `presented`; `safety <dialog> <first name>` for the report and block dialogs (which end with the
+ * person blocked when `blocks` says so); and `reported <status>` for a failed request or
+ * `reported <message>` for any other error.
  */
-export function screenFakes(log: string[]): Provider[] {
+export function screenFakes(log: string[], { blocks = false } = {}): Provider[] {
   const navigation = (kind: string) => (route: string | unknown[]) => {
     log.push(`${kind} ${Array.isArray(route) ? route.join('/') : route}`);
     return Promise.resolve(true);
+  };
+  const dialog = (name: string) => (person: SafetyTarget) => {
+    log.push(`safety ${name} ${person.firstName}`);
+    return Promise.resolve(blocks);
   };
   return [
     {
@@ -22,6 +29,14 @@ export function screenFakes(log: string[]): Provider[] {
         navigateForward: navigation('forward'),
         navigateRoot: navigation('root'),
         navigateBack: navigation('back'),
+      },
+    },
+    {
+      provide: PersonSafety,
+      useValue: {
+        chooseAction: dialog('chooseAction'),
+        report: dialog('report'),
+        block: dialog('block'),
       },
     },
     {

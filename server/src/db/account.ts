@@ -15,6 +15,8 @@ export const OWN_ROWS: readonly Column[] = [
   ['chats', 'from_id'],
   ['subscriptions', 'user_id'],
   ['plan_reminders', 'user_id'],
+  ['blocks', 'blocker_id'],
+  ['blocks', 'blocked_id'],
 ];
 
 /**
@@ -173,7 +175,30 @@ export function createAccount(db: Db) {
         .where('user_id', '=', userId)
         .orderBy('id')
         .execute();
-      return { likes, matches, messages, plans, dateFeedback, feedback, subscriptions };
+      // What they reported and why; the evidence kept with a report is about someone else.
+      const reports = await db
+        .selectFrom('reports')
+        .select(['reported_id', 'reason', 'note', 'created_at', 'status'])
+        .where('reporter_id', '=', userId)
+        .orderBy('created_at')
+        .execute();
+      const blocks = await db
+        .selectFrom('blocks')
+        .select(['blocked_id', 'created_at'])
+        .where('blocker_id', '=', userId)
+        .orderBy('created_at')
+        .execute();
+      return {
+        likes,
+        matches,
+        messages,
+        plans,
+        dateFeedback,
+        feedback,
+        subscriptions,
+        reports,
+        blocks,
+      };
     },
   };
 }

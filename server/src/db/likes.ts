@@ -35,14 +35,37 @@ export function createLikes(db: Db) {
       };
     },
     async likesGivenTo(userId: string): Promise<LikeRecord[]> {
-      // Likes only: nobody learns who passed on them.
+      // Likes only: nobody learns who passed on them. Nor of anyone suspended or blocked.
       const rows = await db
-        .selectFrom('likes')
-        .select(['from_id', 'to_id'])
-        .where('to_id', '=', userId)
-        .where('is_like', '=', 1)
-        .orderBy('ts')
-        .orderBy('from_id')
+        .selectFrom('likes as l')
+        .innerJoin('users as u', 'u.id', 'l.from_id')
+        .select(['l.from_id', 'l.to_id'])
+        .where('l.to_id', '=', userId)
+        .where('l.is_like', '=', 1)
+        .where('u.suspended_at', 'is', null)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('blocks as b')
+                .select('b.blocker_id')
+                .where((w) =>
+                  w.or([
+                    w.and([
+                      w('b.blocker_id', '=', userId),
+                      w('b.blocked_id', '=', w.ref('l.from_id')),
+                    ]),
+                    w.and([
+                      w('b.blocker_id', '=', w.ref('l.from_id')),
+                      w('b.blocked_id', '=', userId),
+                    ]),
+                  ]),
+                ),
+            ),
+          ),
+        )
+        .orderBy('l.ts')
+        .orderBy('l.from_id')
         .execute();
       return rows.map((r) => ({ from: r.from_id, to: r.to_id, isLike: true }));
     },

@@ -83,6 +83,28 @@ export function createMatches(db: Db) {
         .values({ match_id: c.match, from_id: c.from, to_id: c.to, body: c.body, ts: c.ts })
         .execute();
     },
+    /** Every message of every match the two shared, oldest first. */
+    async chatsBetween(a: string, b: string): Promise<ChatRecord[]> {
+      const rows = await db
+        .selectFrom('chats as c')
+        .innerJoin('matches as m', 'm.id', 'c.match_id')
+        .select(['c.match_id', 'c.from_id', 'c.to_id', 'c.body', 'c.ts'])
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('m.user_a', '=', a), eb('m.user_b', '=', b)]),
+            eb.and([eb('m.user_a', '=', b), eb('m.user_b', '=', a)]),
+          ]),
+        )
+        .orderBy('c.id')
+        .execute();
+      return rows.map((r) => ({
+        match: r.match_id,
+        from: r.from_id,
+        to: r.to_id,
+        body: r.body,
+        ts: Number(r.ts),
+      }));
+    },
     async chats(matchId: string): Promise<ChatRecord[]> {
       const rows = await db
         .selectFrom('chats')

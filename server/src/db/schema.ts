@@ -25,6 +25,11 @@ export interface UsersTable {
   demo: Generated<number>;
   likes_newcomers: Generated<number>;
   paused: Generated<number>;
+  /** Set by an operator; a suspended person is gone from everyone's view and cannot sign in. */
+  suspended_at: number | null;
+  suspension_reason: string | null;
+  /** Set when several people reported this person within a day: off every list until reviewed. */
+  held_at: number | null;
 }
 
 export interface SlotsTable {
@@ -168,6 +173,35 @@ export interface SubscriptionsTable {
   ts: number;
 }
 
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: number;
+}
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: string;
+  reported_id: string;
+  reason: string;
+  note: string | null;
+  /** The reported person's profile as it was, JSON. */
+  profile: string;
+  /** The messages between the two in every match they shared, JSON. */
+  messages: string;
+  created_at: number;
+  status: Generated<string>;
+  closed_at: number | null;
+}
+
+export interface BarredPhonesTable {
+  /** HMAC of the E.164 number with the server's phone key. */
+  hash: string;
+  user_id: string;
+  reason: string;
+  created_at: number;
+}
+
 export interface TelemetryTable {
   id: Generated<number>;
   kind: string;
@@ -196,4 +230,7 @@ export interface Tables {
   feedback: FeedbackTable;
   subscriptions: SubscriptionsTable;
   telemetry: TelemetryTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+  barred_phones: BarredPhonesTable;
 }

@@ -8,6 +8,8 @@ import { createPhotos } from './photos.ts';
 import { createUsers } from './users.ts';
 import { createRateCounts } from './rate-counts.ts';
 import { createDatePlans } from './date-plans.ts';
+import { createBlocks } from './blocks.ts';
+import { createReports, createSuspensions } from './reports.ts';
 
 /** Every table group's queries, on the pool or on one transaction. */
 function tables(db: Db, kind: Engine['kind']) {
@@ -22,6 +24,9 @@ function tables(db: Db, kind: Engine['kind']) {
     feedback: createFeedback(db),
     rateCounts: createRateCounts(db),
     datePlans: createDatePlans(db, kind),
+    blocks: createBlocks(db),
+    reports: createReports(db),
+    suspensions: createSuspensions(db),
   };
 }
 

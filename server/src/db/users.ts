@@ -17,6 +17,10 @@ import { newId } from '../rules/secrets.ts';
 export interface UserRecord extends Person {
   dla: number;
   demo: boolean;
+  /** Suspended by an operator: gone from everyone's view. */
+  suspended: boolean;
+  /** Reported by several people within a day: off every list until an operator looks. */
+  held: boolean;
 }
 
 /** The columns of a user record, for any query that reads users as `u`. */
@@ -39,6 +43,8 @@ export const COLUMNS = [
   'u.dla',
   'u.demo',
   'u.paused',
+  'u.suspended_at',
+  'u.held_at',
 ] as const;
 
 type Column = (typeof COLUMNS)[number] extends `u.${infer Name}` ? Name : never;
@@ -66,6 +72,8 @@ export function toRecord(row: UserRow): UserRecord {
     dla: row.dla,
     demo: row.demo === 1,
     paused: row.paused === 1,
+    suspended: row.suspended_at !== null,
+    held: row.held_at !== null,
   };
 }
 

@@ -3,6 +3,7 @@ import { HttpError } from '../http-error.ts';
 import { isLikable } from '../rules/matching.ts';
 import { sharedUpcomingSlots } from '../rules/slots.ts';
 import { newId } from '../rules/secrets.ts';
+import { reachablePerson } from './safety.ts';
 
 /**
  * Stores a like or a pass; a like answering the target's like makes the match. Likability, the
@@ -18,8 +19,8 @@ export function judge(
 ): Promise<boolean> {
   return store.transaction(async (tx) => {
     const me = await tx.users.get(fromId);
-    const other = await tx.users.get(toId);
-    if (!me || !other) throw new HttpError(404, 'This person does not exist.');
+    const other = await reachablePerson(tx, fromId, toId);
+    if (!me) throw new HttpError(404, 'This person does not exist.');
     const verdicts = await tx.likes.between(fromId, toId);
     const nowSec = Math.floor(now / 1000);
     if (!isLikable(me, other, verdicts, nowSec))

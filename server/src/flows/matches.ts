@@ -28,7 +28,22 @@ export async function matchOfMember(
   if (!match) throw new HttpError(404, 'This match does not exist.');
   if (match.userA !== userId && match.userB !== userId)
     throw new HttpError(403, 'This chat is not yours.');
+  // A block between the two takes the chat away from both, as if it had never been.
+  const other = otherMember(match, userId);
+  if (other !== null && (await store.blocks.between(userId, other)))
+    throw new HttpError(404, 'This match does not exist.');
   return match;
+}
+
+/** Both members leave the match, each as leaving does; one who already left stays as they left. */
+export async function endMatchForBoth(tx: Tx, match: MatchRecord, now: number): Promise<void> {
+  for (const memberId of [match.userA, match.userB]) {
+    if (memberId === null) continue;
+    const member = await tx.users.get(memberId);
+    if (member?.activeMatch !== match.id) continue;
+    await tx.matches.recordLeave(match.id, memberId, now);
+    await tx.users.setActiveMatch(memberId, null);
+  }
 }
 
 /**

@@ -38,8 +38,8 @@ export async function addPhoto(
 
 /**
  * Stores what the user set of their record; members the change leaves out keep their stored
- * value. A photo it takes out is removed with the change and its file deleted once the change is
- * stored (see `picturesAfterSave`).
+ * value. A photo it takes out is removed with the change (see `picturesAfterSave`) and its file
+ * deleted once the change is stored, unless a report keeps it as evidence.
  */
 export async function saveOwnProfile(
   store: Store,
@@ -59,7 +59,9 @@ export async function saveOwnProfile(
     await tx.users.saveProfile(userId, { ...before, ...members, pictures });
     const gone = before.pictures.filter((name) => !pictures.includes(name));
     for (const name of gone) await tx.photos.markRemoved(name, now);
-    return gone;
+    // A photo someone reported stays on disk for the operator, though nobody is shown it.
+    const evidence = await tx.reports.photoNamesOn(userId);
+    return gone.filter((name) => !evidence.has(name));
   });
   await deletePhotoSizes(photos, removed);
 }

@@ -30,8 +30,8 @@ export function upcomingSlots(me: UserRecord, nowSec: number): number[] {
 
 /**
  * Slots of people `me` may be offered: suiting the caller both ways, outside any match, not
- * paused, not yet judged by the caller and not having passed on the caller. Every rule on who may
- * be offered is here, for both lists.
+ * paused, neither blocked either way nor suspended nor held, not yet judged by the caller and not
+ * having passed on the caller. Every rule on who may be offered is here, for both lists.
  */
 function offerableSlots(db: Db, me: UserRecord) {
   return db
@@ -46,6 +46,23 @@ function offerableSlots(db: Db, me: UserRecord) {
     .where('s.user_id', '<>', me.id)
     .where('c.active_match', 'is', null)
     .where('c.paused', '=', 0)
+    .where('c.suspended_at', 'is', null)
+    .where('c.held_at', 'is', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
+            .select('b.blocker_id')
+            .where((w) =>
+              w.or([
+                w.and([w('b.blocker_id', '=', me.id), w('b.blocked_id', '=', w.ref('c.id'))]),
+                w.and([w('b.blocker_id', '=', w.ref('c.id')), w('b.blocked_id', '=', me.id)]),
+              ]),
+            ),
+        ),
+      ),
+    )
     .where((eb) =>
       eb.not(
         eb.exists(

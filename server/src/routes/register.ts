@@ -5,6 +5,7 @@ import { verifyCode } from '../flows/sign-in.ts';
 import { requestCode } from '../flows/request-code.ts';
 import { asObject } from '../rules/fields.ts';
 import { normalizePhone } from '../rules/phone.ts';
+import { barredRefusal } from '../flows/safety.ts';
 
 function typedCode(value: unknown): string {
   if (typeof value === 'number' && Number.isSafeInteger(value))
@@ -14,7 +15,12 @@ function typedCode(value: unknown): string {
 }
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, now, settings } = deps;
+  const { store, now, settings, phoneKey } = deps;
+  // A suspended person's phone gets no code and hears why, even after the account is gone.
+  const refuseBarred = async (phone: string) => {
+    const refusal = await barredRefusal(store, phoneKey, phone, settings.contactAddress);
+    if (refusal) throw new HttpError(403, refusal);
+  };
   const limited = {
     config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } },
   };
@@ -24,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
       asObject(request.body, 'your phone number').phone,
       settings.phoneRegion,
     );
+    await refuseBarred(phone);
     await requestCode(deps, phone, request.caller);
     return reply.status(204).send();
   });
@@ -31,6 +38,7 @@ export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.post('/register/verify', limited, async (request) => {
     const body = asObject(request.body, 'your phone number and code');
     const phone = normalizePhone(body.phone, settings.phoneRegion);
+    await refuseBarred(phone);
     return { token: await verifyCode(store, phone, request.caller, typedCode(body.code), now()) };
   });
 }

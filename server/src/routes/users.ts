@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.ts';
-import { HttpError } from '../http-error.ts';
 import { asObject } from '../rules/fields.ts';
 import { parseProfile } from '../rules/profile.ts';
 import { isLikable } from '../rules/matching.ts';
-import { isWellFormed } from '../rules/text.ts';
 import { ownView, publicView } from '../views.ts';
 import { saveOwnProfile } from '../flows/photos.ts';
 import { photoUrlFor } from '../photo-url.ts';
+import { refuseWords } from '../rules/refused-words.ts';
+import { reachablePerson } from '../flows/safety.ts';
 
 export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, settings, now, offers, photos } = deps;
@@ -25,6 +25,7 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
       return mine.has(name) ? name : null;
     };
     const profile = parseProfile(asObject(request.body, 'your profile'), ownPhoto);
+    refuseWords(profile, settings.refusedWords);
     await saveOwnProfile(store, photos, me.id, profile, now());
     return ownView((await store.users.get(me.id))!, photoUrl(request));
   });
@@ -38,20 +39,13 @@ export async function userRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.get('/users', offered(false));
   app.get('/users/likes', offered(true));
 
-  const target = async (id: string) => {
-    // No stored id holds a NUL, and PostgreSQL cannot even be asked for one.
-    const user = isWellFormed(id) ? await store.users.get(id) : undefined;
-    if (!user) throw new HttpError(404, 'This person does not exist.');
-    return user;
-  };
-
   app.get<{ Params: { id: string } }>('/users/:id', async (request) =>
-    publicView(await target(request.params.id), photoUrl(request)),
+    publicView(await reachablePerson(store, request.user.id, request.params.id), photoUrl(request)),
   );
 
   app.get<{ Params: { id: string } }>('/users/:id/isLikable', async (request) => {
     const me = request.user;
-    const other = await target(request.params.id);
+    const other = await reachablePerson(store, me.id, request.params.id);
     const verdicts = await store.likes.between(me.id, other.id);
     return { isLikable: isLikable(me, other, verdicts, Math.floor(now() / 1000)) };
   });

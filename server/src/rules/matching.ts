@@ -4,6 +4,8 @@ import { sharedUpcomingSlots } from './slots.ts';
 export interface Person extends Profile {
   id: string;
   activeMatch: string | null;
+  /** Off the lists while an operator looks at reports on them. */
+  held?: boolean;
 }
 
 function inRange(age: number | null, min: number | null, max: number | null): boolean {
@@ -41,6 +43,7 @@ export function isLikable(
 ): boolean {
   if (caller.id === target.id || caller.activeMatch || target.activeMatch) return false;
   if (target.paused) return false;
+  if (target.held) return false;
   if (verdicts.callerJudged) return false;
   if (!suitBothWays(caller, target)) return false;
   return (

@@ -30,3 +30,12 @@ export function hashToken(token: string): string {
 export function newId(): string {
   return crypto.randomBytes(12).toString('base64url');
 }
+
+/** A phone number as the table of barred phones keeps it: keyed, so the table alone reveals none. */
+export function phoneHash(key: string, phone: string): string {
+  return crypto.createHmac('sha256', key).update(phone).digest('hex');
+}
+
+export function newPhoneKey(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}

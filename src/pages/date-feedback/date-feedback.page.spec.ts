@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { DateFeedback } from '../../services/api/feedback';
 import { FeedbackService } from '../../services/api/feedback.service';
 import { MatchService } from '../../services/api/match.service';
@@ -7,7 +7,7 @@ import { screenFakes } from '../../testing/screen-fakes';
 import { DateFeedbackPageModule } from './date-feedback.module';
 import { DateFeedbackPage } from './date-feedback.page';
 
-async function create() {
+async function create({ blocks = false } = {}) {
   const log: string[] = [];
   const sent: DateFeedback[] = [];
   const feedbackAnswers: Subject<unknown>[] = [];
@@ -30,6 +30,10 @@ async function create() {
       {
         provide: MatchService,
         useValue: {
+          getMatchOtherUser: () => (
+            log.push('getMatchOtherUser'),
+            of({ id: 'b', firstName: 'Bob' })
+          ),
           deleteActiveMatch: () => {
             log.push('deleteActiveMatch');
             const answer = new Subject<unknown>();
@@ -38,7 +42,7 @@ async function create() {
           },
         },
       },
-      ...screenFakes(log),
+      ...screenFakes(log, { blocks }),
     ],
   });
   const fixture = TestBed.createComponent(DateFeedbackPage);
@@ -352,6 +356,29 @@ describe('DateFeedbackPage', () => {
       await submit();
       expect(log.filter((line) => line === 'submitDateFeedback')).toHaveLength(2);
       expect(log).not.toContain('deleteActiveMatch');
+    });
+  });
+
+  describe('reporting the match', () => {
+    it('is offered just before "Submit", and looks the person up only when tapped', async () => {
+      const { answer, element, text, log, settle } = await create();
+      await answer('No', { cancel: 'User was rude' });
+      const buttons = [...element.querySelectorAll('.closing ion-button')].map((b) => text(b));
+      expect(buttons).toEqual(['Report your match', 'Submit']);
+      expect(log).not.toContain('getMatchOtherUser');
+      element.querySelector<HTMLElement>('.closing ion-button')!.click();
+      await settle();
+      expect(log.slice(-2)).toEqual(['getMatchOtherUser', 'safety report Bob']);
+    });
+
+    it('a block from the report lands on the schedule as root, without the feedback', async () => {
+      const { answer, element, log, settle } = await create({ blocks: true });
+      await answer('Yes', { stars: 1 });
+      element.querySelector<HTMLElement>('.closing ion-button')!.click();
+      await settle();
+      await settle();
+      expect(log.at(-1)).toBe('root schedule');
+      expect(log).not.toContain('submitDateFeedback');
     });
   });
 });

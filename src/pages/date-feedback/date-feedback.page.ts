@@ -8,6 +8,8 @@ import { DateFeedback } from '../../services/api/feedback';
 import { FeedbackService } from '../../services/api/feedback.service';
 import { MatchService } from '../../services/api/match.service';
 import { injectToast } from '../../components/toast';
+import { User } from '../../services/api/user';
+import { PersonSafety } from '../../components/person-safety';
 import { CANCEL_REASONS, LOW_SCORE_REASONS, feedbackBlocks } from './feedback-blocks';
 
 /** Leaving a match: questions about the date, then the match ends. */
@@ -22,6 +24,7 @@ export class DateFeedbackPage implements OnInit {
   private readonly feedbackService = inject(FeedbackService);
   private readonly matchService = inject(MatchService);
   private readonly events = inject(EventTracker);
+  private readonly safety = inject(PersonSafety);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
 
@@ -39,6 +42,21 @@ export class DateFeedbackPage implements OnInit {
 
   ngOnInit(): void {
     this.events.track('load_date_feedback', { page: 'DateFeedbackPage' });
+  }
+
+  /**
+   * Reports the person being left, who is looked up only now, so the screen still loads nothing
+   * of its own. A block from here ends the match as well: on to where leaving it lands.
+   */
+  reportMatch(): void {
+    this.matchService.getMatchOtherUser().subscribe({
+      next: (other: User | undefined) => {
+        void this.safety.report(other ?? {}).then((blocked) => {
+          if (blocked) void this.nav.navigateRoot('schedule');
+        });
+      },
+      error: this.report,
+    });
   }
 
   answerIsDate(isDate: boolean): void {

@@ -43,6 +43,7 @@ async function create(paused = false) {
         provide: NavController,
         useValue: {
           navigateRoot: (route: string) => (log.push(`root ${route}`), Promise.resolve(true)),
+          navigateForward: (route: string) => (log.push(`forward ${route}`), Promise.resolve(true)),
         },
       },
     ],
@@ -171,5 +172,12 @@ describe('AccountCardComponent', () => {
     expect(element.querySelector('.problem')?.textContent?.trim()).toBe(
       'That did not work. Please try again.',
     );
+  });
+
+  it('"Blocked people" opens the list of the people one blocked', async () => {
+    const { tap, log, entry } = await create();
+    expect(entry('blocked-people').textContent).toContain('Blocked people');
+    await tap('blocked-people');
+    expect(log).toEqual(['forward blocked-people']);
   });
 });

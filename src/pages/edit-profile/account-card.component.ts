@@ -73,6 +73,10 @@ export class AccountCardComponent {
     );
   }
 
+  openBlockedPeople(): void {
+    void this.nav.navigateForward('blocked-people');
+  }
+
   askToDelete(): void {
     this.problem.set('');
     this.confirmingDelete.set(true);

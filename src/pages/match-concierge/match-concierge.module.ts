@@ -14,6 +14,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackHeaderComponent } from '../../components/back-header.component';
 import { DatePlanStatusComponent } from '../../components/date-plan/date-plan-status.component';
+import { PersonActionsComponent } from '../../components/person-actions.component';
 import { MatchConciergePage } from './match-concierge.page';
 
 @NgModule({
@@ -33,6 +34,7 @@ import { MatchConciergePage } from './match-concierge.page';
     IonIcon,
     BackHeaderComponent,
     DatePlanStatusComponent,
+    PersonActionsComponent,
     RouterModule.forChild([{ path: '', component: MatchConciergePage }]),
   ],
 })

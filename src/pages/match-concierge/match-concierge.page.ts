@@ -197,6 +197,11 @@ export class MatchConciergePage implements OnInit, OnDestroy {
     this.newChat.update((chat) => ({ ...chat, body: body ?? '' }));
   }
 
+  /** A block ends the match: on to where leaving it lands. */
+  leaveBlocked(): void {
+    void this.nav.navigateRoot('schedule');
+  }
+
   openProfile(user: User | undefined): void {
     openProfile(this.nav, user);
   }

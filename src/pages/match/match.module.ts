@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { RouterModule } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +10,7 @@ import { DatePlanEveningsComponent } from '../../components/date-plan/date-plan-
 import { DatePlanStatusComponent } from '../../components/date-plan/date-plan-status.component';
 import { NotificationOfferComponent } from '../../components/notification-offer.component';
 import { PageHeaderComponent } from '../../components/page-header.component';
+import { PersonActionsComponent } from '../../components/person-actions.component';
 import { MatchPage } from './match.page';
 
 @NgModule({
@@ -23,6 +25,8 @@ import { MatchPage } from './match.page';
     DatePlanStatusComponent,
     DatePlanEveningsComponent,
     NotificationOfferComponent,
+    PersonActionsComponent,
+    IonButtons,
     RouterModule.forChild([{ path: '', component: MatchPage }]),
   ],
 })

@@ -105,6 +105,11 @@ export class MatchPage implements OnInit {
     void this.nav.navigateForward('match-concierge');
   }
 
+  /** A block ends the match: on to where leaving it lands. */
+  leaveBlocked(): void {
+    void this.nav.navigateRoot('schedule');
+  }
+
   leave(): void {
     void this.nav.navigateForward('date-feedback');
   }

@@ -10,7 +10,10 @@ async function create() {
     imports: [RulesPageModule],
     providers: [
       ...screenFakes(log),
-      provideTestEnvironment({ server: 'https://api.velto.example' }),
+      provideTestEnvironment({
+        server: 'https://api.velto.example',
+        contactAddress: 'help@velto.test',
+      }),
     ],
   });
   const fixture = TestBed.createComponent(RulesPage);
@@ -58,5 +61,14 @@ describe('RulesPage', () => {
     }
     const content = element.querySelector('ion-content')!;
     expect(content.lastElementChild?.matches('p.policies')).toBe(true);
+  });
+
+  it('shows the contact address below the rules, as a link', async () => {
+    const { element } = await create();
+    const contact = element.querySelector('ol + p.contact');
+    expect(contact?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'To report someone or anything unsafe, or to ask us anything, write to help@velto.test.',
+    );
+    expect(contact?.querySelector('a')?.getAttribute('href')).toBe('mailto:help@velto.test');
   });
 });

@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT } from '../../services/environment';
 import { EventTracker } from '../../services/telemetry/event-tracker';
+import { contactHref } from '../../services/rules/contact-href';
 
 /** The three rules of the service, then on to the profile; the policies a person agrees to below. */
 @Component({
@@ -18,6 +19,10 @@ export class RulesPage implements OnInit {
   /** Served by the service's own server, so they stay one address for the store listing too. */
   readonly privacyUrl = `${this.server}/privacy`;
   readonly termsUrl = `${this.server}/terms`;
+
+  /** The service's published contact, below the rules. */
+  readonly contact = inject(ENVIRONMENT).contactAddress;
+  readonly contactHref = contactHref(this.contact);
 
   readonly rules: readonly string[] = [
     'You can only match with people who have the same availability.',

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { RouterModule } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,6 +10,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { BackHeaderComponent } from '../../components/back-header.component';
 import { PersonHeaderComponent } from '../../components/person-header.component';
+import { PersonActionsComponent } from '../../components/person-actions.component';
 import { PhotoSliderComponent } from './photo-slider.component';
 import { ViewProfilePage } from './view-profile.page';
 
@@ -24,6 +26,8 @@ import { ViewProfilePage } from './view-profile.page';
     IonFabButton,
     BackHeaderComponent,
     PersonHeaderComponent,
+    PersonActionsComponent,
+    IonButtons,
     PhotoSliderComponent,
     RouterModule.forChild([{ path: '', component: ViewProfilePage }]),
   ],

@@ -33,7 +33,7 @@ const shown: User = {
 const failure = (url: string) =>
   new HttpErrorResponse({ status: 500, statusText: 'Server Error', error: 'down', url });
 
-async function create(id = '42') {
+async function create(id = '42', { blocks = false } = {}) {
   const log: string[] = [];
   const answers = {
     user: [] as Subject<User | undefined>[],
@@ -66,7 +66,7 @@ async function create(id = '42') {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       { provide: UserService, useValue: userService },
       { provide: LikeService, useValue: likeService },
-      ...screenFakes(log),
+      ...screenFakes(log, { blocks }),
     ],
   });
   const fixture = TestBed.createComponent(ViewProfilePage);
@@ -366,6 +366,46 @@ describe('ViewProfilePage', () => {
         'forward profile-list',
         'forward match',
       ]);
+    });
+  });
+
+  describe('report and block', () => {
+    const actions = (element: HTMLElement) =>
+      element.querySelector<HTMLElement>('app-back-header app-person-actions ion-button');
+
+    it('are offered in the header for someone else once both users are known', async () => {
+      const { element, answers, settle, log } = await create();
+      answers.user[0].next(shown);
+      await settle();
+      expect(actions(element)).toBeNull();
+      answers.me[0].next(me);
+      await settle();
+      expect(actions(element)).not.toBeNull();
+      actions(element)!.click();
+      await settle();
+      expect(log.at(-1)).toBe('safety chooseAction Ava');
+    });
+
+    it("are not offered on one's own profile", async () => {
+      const { element, load } = await create('me');
+      await load({ user: { ...me, firstName: 'Sam' } });
+      expect(actions(element)).toBeNull();
+    });
+
+    it.each([
+      ['someone else, blocked', true, undefined, 'root profile-list'],
+      ['the match, blocked', true, 'm1', 'root schedule'],
+      ['someone else, not blocked', false, undefined, 'safety chooseAction Ava'],
+    ])('after the dialogs on %s, the last step is', async (_case, blocks, matchId, last) => {
+      const { element, load, settle, log } = await create('42', { blocks });
+      await load({
+        current: { ...me, activeMatch: matchId },
+        user: { ...shown, activeMatch: matchId },
+      });
+      actions(element)!.click();
+      await settle();
+      await settle();
+      expect(log.at(-1)).toBe(last);
     });
   });
 });

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close, heart } from 'ionicons/icons';
 import { EventTracker } from '../../services/telemetry/event-tracker';
-import { Id } from '../../services/api/id';
+import { Id, sameId } from '../../services/api/id';
 import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
 import { isLikesMe } from '../../services/rules/likes-you';
@@ -33,6 +33,13 @@ export class ViewProfilePage implements OnInit {
   readonly isLoaded = signal(false);
   readonly isLikable = signal<boolean | undefined>(undefined);
   readonly likes = signal<Like[] | undefined>(undefined);
+
+  /** The shown user, once known not to be the current user: someone one may report or block. */
+  readonly reportable = computed(() => {
+    const user = this.user();
+    const me = this.me();
+    return user && me && !sameId(user.id, me.id) ? user : undefined;
+  });
 
   /** The slots the current user shares with the shown one, as short labels. */
   readonly sharedSlots = computed(() => availability(this.me(), this.user()));
@@ -87,6 +94,15 @@ export class ViewProfilePage implements OnInit {
     });
   }
 
+  /**
+   * Blocking one's match ends it, so on to where leaving lands; anyone else is gone from the list
+   * as well. As root either way: history would lead back to them.
+   */
+  leaveBlocked(): void {
+    const wasMatch = sameId(asId(this.me()?.activeMatch), asId(this.user()?.activeMatch));
+    void this.nav.navigateRoot(wasMatch ? 'schedule' : 'profile-list');
+  }
+
   isOnline(): boolean {
     return isOnline(this.user());
   }
@@ -102,4 +118,9 @@ export class ViewProfilePage implements OnInit {
     if (from === undefined || from === null || to === undefined || to === null) return undefined;
     return { from, to, isLike };
   }
+}
+
+/** A member the record types leave open, taken as an identity only when it is one. */
+function asId(value: unknown): Id | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }

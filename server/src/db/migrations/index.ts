@@ -9,6 +9,7 @@ import * as rateCounts from './006-rate-counts.ts';
 import * as deletableAccounts from './007-deletable-accounts.ts';
 import * as datePlans from './008-date-plans.ts';
 import * as slotsByActivity from './009-slots-by-activity.ts';
+import * as safety from './010-safety.ts';
 
 export type { MigrationOptions } from './step.ts';
 
@@ -23,6 +24,7 @@ const STEPS: Record<string, Step> = {
   '007-deletable-accounts': deletableAccounts.up,
   '008-date-plans': datePlans.up,
   '009-slots-by-activity': slotsByActivity.up,
+  '010-safety': safety.up,
 };
 
 /** The steps in the order they run. */
