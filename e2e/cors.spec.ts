@@ -28,7 +28,7 @@ async function apiServer(
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)/.exec(out)?.[1];
+      const port = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
       if (port) resolve(`http://127.0.0.1:${port}`);
     });
     child.once('exit', (code) =>

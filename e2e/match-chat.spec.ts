@@ -158,6 +158,75 @@ test('two people match, see their evening, chat, and one leaves with feedback', 
   await boPhone.context().close();
 });
 
+test('the one who was left sees it in the open chat and on the match screen, and cannot write on', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const slot = tomorrowEvening();
+  const profile = {
+    seekingMinAge: 25,
+    seekingMaxAge: 40,
+    homeLocation: 'Queens',
+    workLocation: 'Manhattan',
+    schedule: [slot],
+  };
+  const dana = await signUpWithProfile(request, {
+    ...profile,
+    firstName: 'Dana',
+    lastName: 'Reyes',
+    gender: 'female',
+    seekingGender: 'male',
+    age: 30,
+  });
+  const marcus = await signUpWithProfile(request, {
+    ...profile,
+    firstName: 'Marcus',
+    lastName: 'Hale',
+    gender: 'male',
+    seekingGender: 'female',
+    age: 32,
+  });
+  for (const [from, to] of [
+    [dana, marcus],
+    [marcus, dana],
+  ]) {
+    const liked = await request.post('/api/v1/likes', {
+      headers: from.headers,
+      data: { from: from.me.id, to: to.me.id, isLike: true },
+    });
+    expect(liked.ok()).toBe(true);
+  }
+  const phone = await phoneOf(browser, marcus);
+  await phone.goto('/#/match');
+  await expect(matchScreen(phone)).toContainText('Send them a message!');
+  await matchScreen(phone).getByRole('button', { name: 'Chat' }).click();
+  await send(phone, 'See you tomorrow?', 'icon');
+  await expect(messageCards(phone)).toHaveCount(1);
+
+  const left = await request.post('/api/v1/matches', { headers: dana.headers, data: {} });
+  expect(left.status()).toBe(204);
+
+  const chat = chatScreen(phone);
+  await expect(chat.getByText('Dana Reyes has left the match.')).toBeVisible(ONE_POLL);
+  await expect(chat.locator('ion-footer ion-input input')).toBeDisabled();
+  await expect(chat.getByRole('button', { name: 'Send' })).toBeDisabled();
+  const { id: matchId } = (await (
+    await request.get('/api/v1/matches/active', { headers: marcus.headers })
+  ).json()) as { id: string };
+  const late = await request.post(`/api/v1/matches/${encodeURIComponent(matchId)}/chats`, {
+    headers: marcus.headers,
+    data: { match: matchId, from: marcus.me.id, to: dana.me.id, body: 'Are you still there?' },
+  });
+  expect(late.status()).toBe(409);
+  expect(await late.text()).toBe('Dana has left the match, so your message was not sent.');
+
+  await chat.locator('ion-back-button').click();
+  await expect(phone).toHaveURL(/#\/match$/);
+  await expect(matchScreen(phone)).toContainText('Dana Reyes has left the match.');
+  await phone.context().close();
+});
+
 test('product feedback and the mailing-list address reach the server', async ({
   page,
   request,

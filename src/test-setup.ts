@@ -24,3 +24,16 @@ if (!customElements.get('swiper-container')) {
   customElements.define('swiper-container', SliderStub);
   customElements.define('swiper-slide', class extends HTMLElement {});
 }
+
+// Node 25 and later define a localStorage of their own, which without --localstorage-file is
+// undefined and hides jsdom's: the storage plugins' web versions need jsdom's.
+declare const jsdom: { window: Window } | undefined;
+if (globalThis.localStorage === undefined && typeof jsdom !== 'undefined') {
+  for (const name of ['localStorage', 'sessionStorage'] as const) {
+    Object.defineProperty(globalThis, name, {
+      value: jsdom.window[name],
+      configurable: true,
+      writable: true,
+    });
+  }
+}

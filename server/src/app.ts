@@ -202,9 +202,7 @@ export function createDeps(
     metrics,
     senderLog,
     replies: overrides.replies ?? createAutoReplier(store, push, now),
-    offers:
-      overrides.offers ??
-      createOfferPool(store.engine.readers, settings.photoUrl, settings.readWorkers),
+    offers: overrides.offers ?? createOfferPool(store.engine.readers, settings.readWorkers),
     now,
     photos: overrides.photos ?? openPhotoStore(settings),
     phoneKey: overrides.phoneKey ?? phoneKeyOf(settings),

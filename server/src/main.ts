@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import os from 'node:os';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openEngine } from './db/open.ts';
 import type { Engine } from './db/engine.ts';
@@ -11,11 +12,20 @@ import { logLine, logProblem } from './log.ts';
 import { outages } from './storage-outage.ts';
 import { openPhotoStore } from './photo-store/open.ts';
 import type { PhotoStore } from './photo-store/photo-store.ts';
+import { listenAddresses } from './listen-addresses.ts';
 
 /** One line for the operator and a non-zero exit: no stack trace for what they can mend. */
 function cannotStart(reason: string): never {
   logProblem(`Velto cannot start: ${reason}`);
   process.exit(1);
+}
+
+/** Where the demo users went: the database file or PostgreSQL, and their photos' folder or bucket. */
+function seededWhere({ databaseUrl, dataDir, photoBucket }: Settings): string {
+  const photos =
+    photoBucket === null ? path.join(dataDir, 'uploads') : `the bucket ${photoBucket.name}`;
+  if (databaseUrl === null && photoBucket === null) return `in ${dataDir}`;
+  return `in ${databaseUrl === null ? dataDir : 'the PostgreSQL database'}, their photos in ${photos}`;
 }
 
 let settings: Settings;
@@ -42,7 +52,7 @@ try {
       new Date(),
       settings.timeZone,
     );
-    if (seeded > 0) logLine(`Seeded ${seeded} demo users in ${settings.dataDir}.`);
+    if (seeded > 0) logLine(`Seeded ${seeded} demo users ${seededWhere(settings)}.`);
     else await refreshDemo(store, new Date(), settings.timeZone);
   }
 } catch (error) {
@@ -63,7 +73,9 @@ try {
   await engine.close();
   cannotStart(`${settings.host}:${settings.port} ${reason}.`);
 }
-logLine(`Velto is running at http://localhost:${(app.server.address() as AddressInfo).port}`);
+logLine(
+  `Velto is running at ${listenAddresses(app.addresses(), os.networkInterfaces()).join(', ')}`,
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {

@@ -45,9 +45,10 @@ export interface Settings {
   databaseUrl: string | null;
   /** The longest wait for the database: a connection, a lock, a statement, an answer. */
   databaseTimeoutMs: number;
-  publicUrl: string;
-  /** Where photo addresses point: this server's /uploads, or a bucket or CDN. */
-  photoUrl: string;
+  /** PUBLIC_URL: the address people reach this server at; null when each request's own is used. */
+  publicUrl: string | null;
+  /** Where photo addresses point: a bucket or CDN, or this server's /uploads; null: /uploads at each request's own origin. */
+  photoUrl: string | null;
   /** Photos in an S3-compatible bucket instead of DATA_DIR/uploads. */
   photoBucket: BucketSettings | null;
   photoLimits: PhotoLimits;
@@ -126,6 +127,15 @@ function flag(name: string, text: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
   throw new SettingsError(`${name} must be 1/true or 0/false, not "${text}".`);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(name: string, text: string): string {
+  const level = text.trim().toLowerCase();
+  if (!LOG_LEVELS.includes(level))
+    throw new SettingsError(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${text}".`);
+  return level;
 }
 
 function region(name: string, text: string): CountryCode {
@@ -265,9 +275,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (bodyTimeoutMs < headersTimeoutMs) {
     throw new SettingsError('BODY_TIMEOUT_MS must not be shorter than HEADERS_TIMEOUT_MS.');
   }
-  const publicUrl = env.PUBLIC_URL
-    ? origin('PUBLIC_URL', env.PUBLIC_URL)
-    : `http://localhost:${port}`;
+  const publicUrl = env.PUBLIC_URL ? origin('PUBLIC_URL', env.PUBLIC_URL) : null;
   const photoBucket = given(env.PHOTO_BUCKET)
     ? {
         name: bucketName('PHOTO_BUCKET', env.PHOTO_BUCKET!),
@@ -304,7 +312,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       600_000,
     ),
     publicUrl,
-    photoUrl: given(env.PHOTO_URL) ? origin('PHOTO_URL', env.PHOTO_URL!) : `${publicUrl}/uploads`,
+    photoUrl: given(env.PHOTO_URL)
+      ? origin('PHOTO_URL', env.PHOTO_URL!)
+      : publicUrl === null
+        ? null
+        : `${publicUrl}/uploads`,
     photoBucket,
     photoLimits: {
       maxSide: wholeNumber('PHOTO_MAX_SIDE', env.PHOTO_MAX_SIDE ?? '2048', 320, 8192),
@@ -325,7 +337,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       64,
     ),
-    logLevel: given(env.LOG_LEVEL) ?? 'warn',
+    logLevel: logLevel('LOG_LEVEL', given(env.LOG_LEVEL) ?? 'warn'),
     headersTimeoutMs,
     bodyTimeoutMs,
     idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS ?? '10000', 100, 600_000),

@@ -51,6 +51,8 @@ export function ownView(u: UserRecord, photoUrl: string): Json {
     }),
     paused: u.paused,
     profileErrors: profileErrors(u),
+    // Sent back with a save, so that it takes out only photos this copy knew of.
+    storedPhotos: u.pictures,
   };
 }
 

@@ -34,92 +34,104 @@ async function chatting(s: TestServer) {
   return { a, chats, say };
 }
 
-describe('backups of the SQLite file', { skip: onPostgres && 'an SQLite file' }, () => {
-  test('a copy taken under writes holds every write acknowledged before it began, and restores', async () => {
-    // Hundreds of messages in one minute of the test's clock: far past what a person sends.
-    const s = await startServer({ CHAT_LIMIT_PER_MINUTE: '100000' });
-    const dir = tempDir();
-    try {
-      const { a, chats, say } = await chatting(s);
-      // Enough pages that the copy takes many steps, with writes in between.
-      for (let i = 0; i < 200; i++) await say(`before ${i} ${'x'.repeat(1500)}`);
-      let writing = true;
-      let during = 0;
-      const writer = (async () => {
-        while (writing) await say(`during ${during++}`);
-      })();
-      const copy = path.join(dir, 'copy.db');
-      await backupSqlite(path.join(s.dataDir, 'velto.db'), copy, { pagesPerStep: 4 });
-      const whileCopying = during;
-      writing = false;
-      await writer;
-      assert.ok(whileCopying > 0, 'writes were acknowledged while the copy was taken');
+// Skipped test by test rather than as a suite, so that the summary counts what did not run.
+const sqliteFile = { skip: onPostgres && 'an SQLite file' };
 
-      const checked = new Database(copy, { readonly: true });
-      assert.equal(checked.pragma('integrity_check', { simple: true }), 'ok');
-      checked.close();
-
-      // Restored: a server on the copy knows the person and all that was said before.
-      const restoredDir = path.join(dir, 'restored');
-      fs.mkdirSync(restoredDir);
-      fs.copyFileSync(copy, path.join(restoredDir, 'velto.db'));
-      const restored = await startServer({ DATA_DIR: restoredDir });
+describe('backups of the SQLite file', () => {
+  test(
+    'a copy taken under writes holds every write acknowledged before it began, and restores',
+    sqliteFile,
+    async () => {
+      // Hundreds of messages in one minute of the test's clock: far past what a person sends.
+      const s = await startServer({ CHAT_LIMIT_PER_MINUTE: '100000' });
+      const dir = tempDir();
       try {
-        const said = (await call(restored, 'GET', chats, { token: a.token })).json() as {
-          body: string;
-        }[];
-        const bodies = said.map((c) => c.body);
-        for (let i = 0; i < 200; i++) assert.ok(bodies.includes(`before ${i} ${'x'.repeat(1500)}`));
+        const { a, chats, say } = await chatting(s);
+        // Enough pages that the copy takes many steps, with writes in between.
+        for (let i = 0; i < 200; i++) await say(`before ${i} ${'x'.repeat(1500)}`);
+        let writing = true;
+        let during = 0;
+        const writer = (async () => {
+          while (writing) await say(`during ${during++}`);
+        })();
+        const copy = path.join(dir, 'copy.db');
+        await backupSqlite(path.join(s.dataDir, 'velto.db'), copy, { pagesPerStep: 4 });
+        const whileCopying = during;
+        writing = false;
+        await writer;
+        assert.ok(whileCopying > 0, 'writes were acknowledged while the copy was taken');
+
+        const checked = new Database(copy, { readonly: true });
+        assert.equal(checked.pragma('integrity_check', { simple: true }), 'ok');
+        checked.close();
+
+        // Restored: a server on the copy knows the person and all that was said before.
+        const restoredDir = path.join(dir, 'restored');
+        fs.mkdirSync(restoredDir);
+        fs.copyFileSync(copy, path.join(restoredDir, 'velto.db'));
+        const restored = await startServer({ DATA_DIR: restoredDir });
+        try {
+          const said = (await call(restored, 'GET', chats, { token: a.token })).json() as {
+            body: string;
+          }[];
+          const bodies = said.map((c) => c.body);
+          for (let i = 0; i < 200; i++)
+            assert.ok(bodies.includes(`before ${i} ${'x'.repeat(1500)}`));
+        } finally {
+          await restored.close();
+        }
       } finally {
-        await restored.close();
+        await s.close();
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      await s.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
-  test('the command writes the copy, and refuses with a sentence what it cannot do', async () => {
-    const s = await startServer();
-    const dir = tempDir();
-    const run = (args: string[], env: Record<string, string> = {}) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'scripts/backup.ts', ...args], {
-        cwd: serverDir,
-        env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: '', INIT_CWD: dir, ...env },
-        encoding: 'utf8',
-      });
-    try {
-      await chatting(s);
-      const made = run(['nightly.db']);
-      assert.equal(made.status, 0, made.stderr);
-      assert.match(
-        made.stdout,
-        /Backed up .*velto\.db to .*nightly\.db \(\d+ pages; integrity ok\)/,
-      );
-      const copy = new Database(path.join(dir, 'nightly.db'), { readonly: true });
-      assert.ok((copy.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n >= 2);
-      copy.close();
+  test(
+    'the command writes the copy, and refuses with a sentence what it cannot do',
+    sqliteFile,
+    async () => {
+      const s = await startServer();
+      const dir = tempDir();
+      const run = (args: string[], env: Record<string, string> = {}) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'scripts/backup.ts', ...args], {
+          cwd: serverDir,
+          env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: '', INIT_CWD: dir, ...env },
+          encoding: 'utf8',
+        });
+      try {
+        await chatting(s);
+        const made = run(['nightly.db']);
+        assert.equal(made.status, 0, made.stderr);
+        assert.match(
+          made.stdout,
+          /Backed up .*velto\.db to .*nightly\.db \(\d+ pages; integrity ok\)/,
+        );
+        const copy = new Database(path.join(dir, 'nightly.db'), { readonly: true });
+        assert.ok((copy.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n >= 2);
+        copy.close();
 
-      const refusals: [string, string[], Record<string, string>, RegExp][] = [
-        ['no file named', [], {}, /^Backup not made: name the file to write/],
-        ['a file that exists', ['nightly.db'], {}, /already exists; name a new file\./],
-        [
-          'PostgreSQL',
-          ['pg.db'],
-          { DATABASE_URL: 'postgres://velto@127.0.0.1:1/velto' },
-          /pg_dump --format=custom/,
-        ],
-      ];
-      for (const [what, args, env, sentence] of refusals) {
-        const refused = run(args, env);
-        assert.equal(refused.status, 1, what);
-        assert.match(refused.stderr.trim(), sentence, what);
-        assert.doesNotMatch(refused.stderr, /\n\s+at /, `${what}: no stack trace`);
+        const refusals: [string, string[], Record<string, string>, RegExp][] = [
+          ['no file named', [], {}, /^Backup not made: name the file to write/],
+          ['a file that exists', ['nightly.db'], {}, /already exists; name a new file\./],
+          [
+            'PostgreSQL',
+            ['pg.db'],
+            { DATABASE_URL: 'postgres://velto@127.0.0.1:1/velto' },
+            /pg_dump --format=custom/,
+          ],
+        ];
+        for (const [what, args, env, sentence] of refusals) {
+          const refused = run(args, env);
+          assert.equal(refused.status, 1, what);
+          assert.match(refused.stderr.trim(), sentence, what);
+          assert.doesNotMatch(refused.stderr, /\n\s+at /, `${what}: no stack trace`);
+        }
+        assert.ok(!fs.existsSync(path.join(dir, 'pg.db')));
+      } finally {
+        await s.close();
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-      assert.ok(!fs.existsSync(path.join(dir, 'pg.db')));
-    } finally {
-      await s.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });

@@ -19,6 +19,43 @@ async function freshCode(s: TestServer, phone: string, from = '127.0.0.1'): Prom
   return s.lastCode();
 }
 
+describe('asking again within the minute', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('from the same address keeps the pending code and texts nothing', async () => {
+    const phone = '5550400001';
+    const code = await freshCode(s, phone);
+    for (let i = 0; i < 3; i++) {
+      s.clock.now += 10_000;
+      assert.equal((await register(s, phone)).status, 204);
+    }
+    assert.deepEqual(
+      s.texted.filter((p) => p === '+15550400001'),
+      ['+15550400001'],
+    );
+    assert.equal(s.lastCode(), code);
+    const other = await register(s, phone, '127.0.0.2');
+    assert.equal(other.status, 429, 'another address still waits the minute');
+    assert.equal((await verify(s, phone, code)).status, 200, 'the texted code still signs in');
+    assert.equal((await register(s, phone)).status, 429, 'a used code is no longer pending');
+  });
+
+  test('counts only real texts against the hourly cap', async () => {
+    const phone = '5550400002';
+    for (let i = 0; i < 5; i++) {
+      await freshCode(s, phone);
+      assert.equal((await register(s, phone)).status, 204, 'a repeat within the minute');
+    }
+    assert.equal(s.texted.filter((p) => p === '+15550400002').length, 5);
+    s.clock.now += MINUTE + 1;
+    const sixth = await register(s, phone);
+    assert.equal(sixth.status, 429);
+    assert.match(sixth.text, /in an hour/);
+  });
+});
+
 describe('guessing codes over time', () => {
   let s: TestServer;
   before(async () => (s = await startServer()));

@@ -33,6 +33,8 @@ export interface TestServer {
   /** The DATABASE_URL of the server's own schema, or null on SQLite (DATA_DIR's file). */
   databaseUrl: string | null;
   codes: Map<string, string>;
+  /** The phones texted, one entry per text. */
+  texted: string[];
   /** The code sent last, to whichever phone. */
   lastCode(): string;
   pushes: Sent[];
@@ -74,6 +76,7 @@ export async function startServer(
   const store = createStore(engine);
   const clock = { now: Date.now() };
   const codes = new Map<string, string>();
+  const texted: string[] = [];
   let lastCode = '';
   const pushes: Sent[] = [];
   const push = {
@@ -86,6 +89,7 @@ export async function startServer(
     codes: {
       send: (phone, code) => {
         codes.set(phone, code);
+        texted.push(phone);
         lastCode = code;
       },
     },
@@ -102,6 +106,7 @@ export async function startServer(
     photoLimits: settings.photoLimits,
     databaseUrl: database.url,
     codes,
+    texted,
     lastCode: () => lastCode,
     pushes,
     clock,

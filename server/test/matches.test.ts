@@ -267,10 +267,63 @@ describe('chats', () => {
       assert.deepEqual(read.json(), []);
     });
 
+    test('a message to a member who left is refused with a sentence and pushes nothing', async () => {
+      const { a, b, matchId } = await matched(s);
+      const path = `/api/v1/matches/${matchId}/chats`;
+      await call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} });
+      const pushed = s.pushes.length;
+      const late = await call(s, 'POST', path, {
+        token: b.token,
+        body: { match: matchId, from: b.id, to: a.id, body: 'Are you still there?' },
+      });
+      assert.equal(late.status, 409);
+      assert.equal(late.text, 'Ann has left the match, so your message was not sent.');
+      assert.equal(s.pushes.length, pushed, 'nobody is pushed');
+      assert.deepEqual((await call(s, 'GET', path, { token: b.token })).json(), []);
+    });
+
     test('no refused message was stored', async () => {
       const read = await call(s, 'GET', chatPath(), { token: m.a.token });
       assert.deepEqual(read.json(), []);
     });
+  });
+});
+
+describe('messages racing a leave', () => {
+  let s: TestServer;
+  // The real clock: a message's time and the leave's are read inside their transactions.
+  before(async () => (s = await startServer({}, { now: () => Date.now() })));
+  after(() => s.close());
+
+  test('are stored before the leave or refused, never after it', async () => {
+    for (let round = 0; round < 3; round++) {
+      const { a, b, matchId } = await matched(s);
+      const path = `/api/v1/matches/${matchId}/chats`;
+      const send = (from: typeof a, to: typeof b, i: number) =>
+        call(s, 'POST', path, {
+          token: from.token,
+          body: { match: matchId, from: from.id, to: to.id, body: `message ${i}` },
+        });
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          i === 15
+            ? call(s, 'POST', '/api/v1/matches', { token: a.token, body: {} })
+            : send(i % 2 ? a : b, i % 2 ? b : a, i),
+        ),
+      );
+      assert.equal(answers[15].status, 204);
+      const sent = answers.filter((r, i) => i !== 15 && r.status === 201).length;
+      assert.ok(
+        answers.every((r, i) => i === 15 || r.status === 201 || r.status === 409),
+        answers.map((r) => r.status).join(),
+      );
+      const row = (await s.store.matches.get(matchId))!;
+      const leftAt = row.userA === a.id ? row.aLeftAt! : row.bLeftAt!;
+      const stored = await s.store.matches.chats(matchId);
+      assert.equal(stored.length, sent, 'every accepted message is stored, no refused one');
+      for (const chat of stored)
+        assert.ok(chat.ts <= leftAt, `a message stored ${chat.ts - leftAt} ms after the leave`);
+    }
   });
 });
 

@@ -193,12 +193,15 @@ describe('a database an older server left', () => {
 });
 
 // Only SQLite files can be this old: PostgreSQL databases began with E.164 numbers.
-describe('phone numbers kept by an older server', { skip: onPostgres }, () => {
+describe('phone numbers kept by an older server', () => {
+  // Skipped test by test rather than as a suite, so that the summary counts what did not run.
+  const oldSqlite = { skip: onPostgres && 'an SQLite file' };
   let dir: string;
   let file: string;
   const open = () =>
     openEngine({ databaseUrl: null, dataDir: dir, phoneRegion: 'US', databaseTimeoutMs: 4000 });
   before(() => {
+    if (onPostgres) return;
     dir = tempDir();
     file = path.join(dir, 'velto.db');
     // The schema as the server left it while it kept phone numbers as their bare digits.
@@ -221,7 +224,9 @@ describe('phone numbers kept by an older server', { skip: onPostgres }, () => {
         .join('\n'),
     );
   });
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  after(() => {
+    if (!onPostgres) fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   const phoneOf = (id: string) => {
     const db = new Database(file, { readonly: true });
@@ -233,25 +238,29 @@ describe('phone numbers kept by an older server', { skip: onPostgres }, () => {
     }
   };
 
-  test('are moved to E.164 at start, so signing in with any spelling reaches the account', async () => {
-    const engine = await open();
-    try {
-      const users = createStore(engine).users;
-      assert.equal((await users.getByPhone('+15552010006'))?.id, 'typed-with-country');
-      assert.equal((await users.getByPhone('+12025550143'))?.id, 'typed-without-country');
-      assert.equal((await users.getByPhone('+442079460958'))?.id, 'abroad');
-    } finally {
-      await engine.close();
-    }
-  });
+  test(
+    'are moved to E.164 at start, so signing in with any spelling reaches the account',
+    oldSqlite,
+    async () => {
+      const engine = await open();
+      try {
+        const users = createStore(engine).users;
+        assert.equal((await users.getByPhone('+15552010006'))?.id, 'typed-with-country');
+        assert.equal((await users.getByPhone('+12025550143'))?.id, 'typed-without-country');
+        assert.equal((await users.getByPhone('+442079460958'))?.id, 'abroad');
+      } finally {
+        await engine.close();
+      }
+    },
+  );
 
-  test('two old spellings of one number: the account used last keeps it', async () => {
+  test('two old spellings of one number: the account used last keeps it', oldSqlite, async () => {
     await (await open()).close();
     assert.equal(phoneOf('same-number-newer'), '+15552010007');
     assert.equal(phoneOf('same-number-older'), '5552010007', 'left as it was');
   });
 
-  test('a number that was never whole is left as it was', async () => {
+  test('a number that was never whole is left as it was', oldSqlite, async () => {
     await (await open()).close();
     assert.equal(phoneOf('not-a-number'), '5551234');
   });

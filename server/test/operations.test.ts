@@ -48,22 +48,25 @@ describe('readiness when the database is gone', () => {
     },
   );
 
-  describe(
-    'PostgreSQL stopped, then started again',
-    { skip: !onPostgres && 'needs PostgreSQL' },
-    () => {
-      let cluster: OwnCluster | null;
-      let s: TestServer;
-      before(async () => {
-        cluster = await ownCluster();
-        if (cluster) s = await startServer({ DATABASE_URL: cluster.url });
-      });
-      after(async () => {
-        await s?.close().catch(() => undefined);
-        cluster?.remove();
-      });
+  describe('PostgreSQL stopped, then started again', () => {
+    // Skipped test by test rather than as a suite, so that the summary counts what did not run.
+    const needsPostgres = { skip: !onPostgres && 'needs PostgreSQL' };
+    let cluster: OwnCluster | null;
+    let s: TestServer;
+    before(async () => {
+      if (!onPostgres) return;
+      cluster = await ownCluster();
+      if (cluster) s = await startServer({ DATABASE_URL: cluster.url });
+    });
+    after(async () => {
+      await s?.close().catch(() => undefined);
+      cluster?.remove();
+    });
 
-      test('ready, then 503 while it is down, then ready again without a restart', async (t) => {
+    test(
+      'ready, then 503 while it is down, then ready again without a restart',
+      needsPostgres,
+      async (t) => {
         if (!cluster) return t.skip('no PostgreSQL binaries here');
         assert.equal((await call(s, 'GET', '/readyz')).status, 200);
         cluster.stop();
@@ -78,9 +81,9 @@ describe('readiness when the database is gone', () => {
           if (ready !== 200) await new Promise((r) => setTimeout(r, 100));
         }
         assert.equal(ready, 200);
-      });
-    },
-  );
+      },
+    );
+  });
 });
 
 describe('metrics', () => {

@@ -34,55 +34,60 @@ const like = (server: { url: string }, from: { token: string; id: string }, to: 
     body: { from: from.id, to, isLike: true },
   });
 
-describe(
-  'two server processes on one database',
-  { skip: !onPostgres && 'needs PostgreSQL' },
-  () => {
-    let dataDir: string;
-    let database: TestDatabase;
-    let one: ServerProcess;
-    let two: ServerProcess;
-    let engine: Engine;
+// Skipped test by test rather than as suites, so that the summary counts what did not run.
+const needsPostgres = { skip: !onPostgres && 'needs PostgreSQL' };
 
-    before(async () => {
-      dataDir = tempDir();
-      database = await freshDatabase();
-      const env = {
-        DATABASE_URL: database.url!,
-        DEV_CODE: CODE,
-        NODE_ENV: 'test',
-        RATE_LIMIT: '100000',
-        CODE_LIMIT_PER_ADDRESS: '100000',
-        CODE_LIMIT_PER_PREFIX: '100000',
-        CODE_LIMIT_TOTAL: '100000',
-        READ_WORKERS: '1',
-      };
-      // One after the other: the second finds the schema the first made.
-      one = await startServerProcess(dataDir, env);
-      two = await startServerProcess(dataDir, env);
-      engine = await openEngine({
-        databaseUrl: database.url,
-        dataDir,
-        phoneRegion: 'US',
-        databaseTimeoutMs: 4000,
-      });
+describe('two server processes on one database', () => {
+  let dataDir: string;
+  let database: TestDatabase;
+  let one: ServerProcess;
+  let two: ServerProcess;
+  let engine: Engine;
+
+  before(async () => {
+    if (!onPostgres) return;
+    dataDir = tempDir();
+    database = await freshDatabase();
+    const env = {
+      DATABASE_URL: database.url!,
+      DEV_CODE: CODE,
+      NODE_ENV: 'test',
+      RATE_LIMIT: '100000',
+      CODE_LIMIT_PER_ADDRESS: '100000',
+      CODE_LIMIT_PER_PREFIX: '100000',
+      CODE_LIMIT_TOTAL: '100000',
+      READ_WORKERS: '1',
+    };
+    // One after the other: the second finds the schema the first made.
+    one = await startServerProcess(dataDir, env);
+    two = await startServerProcess(dataDir, env);
+    engine = await openEngine({
+      databaseUrl: database.url,
+      dataDir,
+      phoneRegion: 'US',
+      databaseTimeoutMs: 4000,
     });
-    after(async () => {
-      await engine.close();
-      await one.release();
-      await two.release();
-      await database.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    });
+  });
+  after(async () => {
+    if (!onPostgres) return;
+    await engine.close();
+    await one.release();
+    await two.release();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
 
-    const matchesOf = (userId: string) =>
-      engine.db
-        .selectFrom('matches')
-        .select('id')
-        .where((eb) => eb.or([eb('user_a', '=', userId), eb('user_b', '=', userId)]))
-        .execute();
+  const matchesOf = (userId: string) =>
+    engine.db
+      .selectFrom('matches')
+      .select('id')
+      .where((eb) => eb.or([eb('user_a', '=', userId), eb('user_b', '=', userId)]))
+      .execute();
 
-    test('crossing likes sent to each process at once make exactly one match, every time', async () => {
+  test(
+    'crossing likes sent to each process at once make exactly one match, every time',
+    needsPostgres,
+    async () => {
       for (let round = 0; round < ROUNDS; round++) {
         const [a, b] = await Promise.all([woman(one), man(two)]);
         const answers = await Promise.all([like(one, a, b.id), like(two, b, a.id)]);
@@ -107,9 +112,13 @@ describe(
           [made[0].id, made[0].id],
         );
       }
-    });
+    },
+  );
 
-    test('a leave and a like racing at the two processes leave one consistent state', async () => {
+  test(
+    'a leave and a like racing at the two processes leave one consistent state',
+    needsPostgres,
+    async () => {
       for (let round = 0; round < ROUNDS; round++) {
         const [a, b, c] = await Promise.all([woman(one), man(two), man(one)]);
         // A already likes C; then A and B match, and A leaves B just as C's like arrives.
@@ -151,9 +160,13 @@ describe(
           assert.equal(activeOf(c.id), second[0].id);
         }
       }
-    });
+    },
+  );
 
-    test('wrong codes guessed at both processes at once are capped as at one', async () => {
+  test(
+    'wrong codes guessed at both processes at once are capped as at one',
+    needsPostgres,
+    async () => {
       const phone = String(++phoneCounter);
       assert.equal((await call(one, 'POST', '/api/v1/register', { body: { phone } })).status, 204);
       const guess = (server: { url: string }, code: string) =>
@@ -177,42 +190,44 @@ describe(
       const locked = await guess(one, '999999');
       assert.equal(locked.status, 429, 'the tenth wrong try locks the address out');
       assert.equal((await guess(two, CODE)).status, 429, 'and the lock holds at the other process');
-    });
+    },
+  );
 
-    test('a photo uploaded through one process is served by the other', async () => {
-      const a = await woman(one);
-      const address = new URL(a.record.pictures[0] as string);
-      const served = await fetch(`${two.url}${address.pathname}`);
-      assert.equal(served.status, 200);
-      assert.equal(served.headers.get('content-type'), 'image/jpeg');
-    });
-  },
-);
+  test('a photo uploaded through one process is served by the other', needsPostgres, async () => {
+    const a = await woman(one);
+    const address = new URL(a.record.pictures[0] as string);
+    const served = await fetch(`${two.url}${address.pathname}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+  });
+});
 
-describe(
-  'two server processes sharing a photo bucket, each with a disk of its own',
-  { skip: !onPostgres && 'needs PostgreSQL' },
-  () => {
-    let database: TestDatabase;
-    let bucket: PhotoStoreUnderTest;
-    const dataDirs = [tempDir(), tempDir()];
-    let servers: ServerProcess[];
+describe('two server processes sharing a photo bucket, each with a disk of its own', () => {
+  let database: TestDatabase;
+  let bucket: PhotoStoreUnderTest;
+  const dataDirs = [tempDir(), tempDir()];
+  let servers: ServerProcess[];
 
-    before(async () => {
-      database = await freshDatabase();
-      bucket = await photoStores[1][1]();
-      const env = { ...bucket.env, DATABASE_URL: database.url!, DEV_CODE: CODE, NODE_ENV: 'test' };
-      servers = [];
-      for (const dir of dataDirs) servers.push(await startServerProcess(dir, env));
-    });
-    after(async () => {
-      for (const server of servers) await server.release();
-      await bucket.close();
-      await database.drop();
-      for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
-    });
+  before(async () => {
+    if (!onPostgres) return;
+    database = await freshDatabase();
+    bucket = await photoStores[1][1]();
+    const env = { ...bucket.env, DATABASE_URL: database.url!, DEV_CODE: CODE, NODE_ENV: 'test' };
+    servers = [];
+    for (const dir of dataDirs) servers.push(await startServerProcess(dir, env));
+  });
+  after(async () => {
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+    if (!onPostgres) return;
+    for (const server of servers) await server.release();
+    await bucket.close();
+    await database.drop();
+  });
 
-    test('a photo uploaded through one is served by the other, and removed through either', async () => {
+  test(
+    'a photo uploaded through one is served by the other, and removed through either',
+    needsPostgres,
+    async () => {
       const [one, two] = servers;
       const a = await woman(one);
       const address = new URL(a.record.pictures[0] as string);
@@ -229,28 +244,30 @@ describe(
         fs.readdirSync(`${dataDirs[0]}`).filter((n) => n === 'uploads'),
         [],
       );
-    });
-  },
-);
+    },
+  );
+});
 
-describe('the request limit of two processes', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
+describe('the request limit of two processes', () => {
   let dataDir: string;
   let database: TestDatabase;
   let servers: ServerProcess[];
 
   before(async () => {
+    if (!onPostgres) return;
     dataDir = tempDir();
     database = await freshDatabase();
     const env = { DATABASE_URL: database.url!, RATE_LIMIT: '4', READ_WORKERS: '1' };
     servers = [await startServerProcess(dataDir, env), await startServerProcess(dataDir, env)];
   });
   after(async () => {
+    if (!onPostgres) return;
     for (const server of servers) await server.release();
     await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  test('is one count for an address, whichever process it reaches', async () => {
+  test('is one count for an address, whichever process it reaches', needsPostgres, async () => {
     // The count runs in whole minutes of the clock: keep clear of the turn of one.
     const intoMinute = Date.now() % 60_000;
     if (intoMinute > 57_000)

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, signUp, startServer, type TestServer } from './helpers.ts';
+import { call, callFrom, signUp, startServer, type TestServer } from './helpers.ts';
 
 const register = (s: TestServer, phone: unknown) =>
   call(s, 'POST', '/api/v1/register', { body: { phone } });
@@ -116,7 +116,7 @@ describe('sign-up', () => {
   test('code floods: one per phone a minute, five an hour', async () => {
     const phone = '5550006666';
     assert.equal((await register(s, phone)).status, 204);
-    const soon = await register(s, phone);
+    const soon = await callFrom(s, '127.0.0.2', 'POST', '/api/v1/register', { phone });
     assert.equal(soon.status, 429);
     assert.match(soon.text, /wait a minute/);
     for (let i = 0; i < 4; i++) {

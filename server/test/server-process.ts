@@ -7,7 +7,10 @@ import { freshDatabase } from './database.ts';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerProcess {
+  /** The first address of the start line. */
   url: string;
+  /** What the process printed so far. */
+  output: () => string;
   child: ChildProcessByStdio<null, Readable, Readable>;
   /** What the process has written to stderr so far (it is passed on to the test's too). */
   stderr(): string;
@@ -61,12 +64,12 @@ export async function startServerProcess(
     stderr += chunk.toString();
     process.stderr.write(chunk);
   });
+  let out = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) resolve(`http://127.0.0.1:${m[1]}`);
+      const m = /running at (http:\/\/[^\s,]+)/.exec(out);
+      if (m) resolve(m[1]);
     });
     child.once('exit', (code) =>
       reject(new Error(`the server stopped before listening (${code})`)),
@@ -75,6 +78,7 @@ export async function startServerProcess(
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return {
     url,
+    output: () => out,
     child,
     databaseUrl: database.databaseUrl,
     stderr: () => stderr,

@@ -9,7 +9,7 @@ test('settings have safe defaults', () => {
   const s = readSettings({});
   assert.equal(s.port, 8100);
   assert.equal(s.host, '127.0.0.1');
-  assert.equal(s.publicUrl, 'http://localhost:8100');
+  assert.equal(s.publicUrl, null, 'photo addresses from each request');
   assert.deepEqual(s.corsOrigins, [
     'capacitor://localhost',
     'http://localhost',
@@ -31,7 +31,7 @@ test('settings have safe defaults', () => {
     pushShowsMessages: false,
     pushTimeoutMs: 10_000,
   });
-  assert.equal(s.photoUrl, 'http://localhost:8100/uploads');
+  assert.equal(s.photoUrl, null, "photos at /uploads of each request's origin");
   assert.equal(s.photoBucket, null, 'photos in DATA_DIR/uploads');
   assert.deepEqual(s.photoLimits, { maxSide: 2048, maxPixels: 50_000_000 });
 });
@@ -88,7 +88,7 @@ test('the provider files are read at start, and a file that is not one stops it'
   }
 });
 
-test('photos go to a bucket and are addressed where PHOTO_URL says', () => {
+test('photos go to a bucket and are addressed where PHOTO_URL says, else under PUBLIC_URL', () => {
   const s = readSettings({
     PORT: '9000',
     PHOTO_BUCKET: 'velto-photos',
@@ -101,7 +101,16 @@ test('photos go to a bucket and are addressed where PHOTO_URL says', () => {
     region: 'us-east-1',
   });
   assert.equal(s.photoUrl, 'https://cdn.example.com/photos');
-  assert.equal(readSettings({ PORT: '9000' }).photoUrl, 'http://localhost:9000/uploads');
+  const photoUrls: [NodeJS.ProcessEnv, string | null][] = [
+    [{ PORT: '9000' }, null],
+    [{ PUBLIC_URL: 'https://velto.example/' }, 'https://velto.example/uploads'],
+    [
+      { PUBLIC_URL: 'https://velto.example', PHOTO_URL: 'https://cdn.example.com' },
+      'https://cdn.example.com',
+    ],
+  ];
+  for (const [env, photoUrl] of photoUrls)
+    assert.equal(readSettings(env).photoUrl, photoUrl, JSON.stringify(env));
 });
 
 test('DATABASE_URL names PostgreSQL; anything else is refused without echoing it', () => {
@@ -187,6 +196,7 @@ const bad: [string, Record<string, string>, RegExp][] = [
     { PRIVACY_FILE: '/nowhere/privacy.html' },
     /^PRIVACY_FILE names \/nowhere\/privacy\.html, which cannot be read\./,
   ],
+  ['a log level pino does not know', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of fatal,/],
   ['an origin that is not an address', { CORS_ORIGINS: 'not an origin' }, /^CORS_ORIGINS holds/],
   ['a bucket name S3 would refuse', { PHOTO_BUCKET: 'My_Photos' }, /^PHOTO_BUCKET must be/],
   ['a photo address that is no address', { PHOTO_URL: 'cdn' }, /^PHOTO_URL holds/],

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tempDir } from './helpers.ts';
 import { onPostgres } from './database.ts';
-import { failedStart } from './server-process.ts';
+import { failedStart, startServerProcess } from './server-process.ts';
+import { pngBytes, upload, call } from './helpers.ts';
 import net from 'node:net';
 
 describe('a start that cannot go ahead', () => {
@@ -23,6 +24,59 @@ describe('a start that cannot go ahead', () => {
       run.stderr,
       'Velto cannot start: DEV_CODE is accepted only when NODE_ENV is development or test: remove it, or set NODE_ENV.\n',
     );
+  });
+});
+
+test('a log level the logger does not know stops the start with one line', async () => {
+  const run = await failedStart({ DATA_DIR: path.join(tempDir(), 'data'), LOG_LEVEL: 'loud' });
+  assert.equal(run.code, 1);
+  assert.equal(
+    run.stderr,
+    'Velto cannot start: LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".\n',
+  );
+});
+
+describe('the start line', () => {
+  let dir: string;
+  before(() => (dir = tempDir()));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('names the address it listens on, where photos are then served from', async () => {
+    const server = await startServerProcess(path.join(dir, 'other-host'), {
+      HOST: '127.0.0.2',
+      DEV_CODE: '123456',
+      NODE_ENV: 'test',
+      READ_WORKERS: '1',
+    });
+    try {
+      assert.match(server.output(), /^Velto is running at http:\/\/127\.0\.0\.2:\d+\n$/m);
+      const phone = '5551239876';
+      await call(server, 'POST', '/api/v1/register', { body: { phone } });
+      const { token } = (
+        await call(server, 'POST', '/api/v1/register/verify', { body: { phone, code: '123456' } })
+      ).json();
+      const [photo] = (await upload(server, token, pngBytes())).json().pictures as string[];
+      assert.ok(photo.startsWith(`${server.url}/uploads/`), photo);
+      assert.equal((await fetch(photo)).status, 200);
+    } finally {
+      await server.release();
+    }
+  });
+
+  test('says where the demo users were put', async () => {
+    const dataDir = path.join(dir, 'demo');
+    const server = await startServerProcess(dataDir, { DEMO: '1', READ_WORKERS: '1' });
+    try {
+      const where = onPostgres
+        ? `in the PostgreSQL database, their photos in ${path.join(dataDir, 'uploads')}`
+        : `in ${dataDir}`;
+      assert.match(
+        server.output(),
+        new RegExp(`^Seeded \\d+ demo users ${escape(where)}\\.$`, 'm'),
+      );
+    } finally {
+      await server.release();
+    }
   });
 });
 
@@ -55,6 +109,10 @@ describe('an unusable data folder', () => {
     },
   );
 });
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** A loopback port nothing listens on. */
 async function freePort(): Promise<number> {

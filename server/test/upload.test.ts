@@ -240,6 +240,47 @@ for (const [where, startStore] of photoStores) {
       assert.deepEqual(stale.json().pictures, []);
     });
 
+    test('stale saves racing uploads take out only photos the record they came from held', async () => {
+      // Every upload at once: no cap on those in flight holds any back.
+      const server = await startServer({
+        ...store.env,
+        UPLOADS_IN_FLIGHT_PER_USER: '100',
+        UPLOADS_IN_FLIGHT: '100',
+      });
+      try {
+        const { token } = await signUp(server);
+        await upload(server, token, pngBytes());
+        const dropped = (await upload(server, token, pngBytes())).json();
+        const [kept, gone] = dropped.pictures as string[];
+        const stale = { ...dropped, pictures: [kept], bio: 'stale' };
+        const answers = await Promise.all(
+          Array.from({ length: 30 }, (_, i) =>
+            i % 3 === 2
+              ? call(server, 'PUT', '/api/v1/users/me', { token, body: stale })
+              : upload(server, token, pngBytes()),
+          ),
+        );
+        const uploads = answers.filter((_, i) => i % 3 !== 2);
+        assert.ok(answers.every((a) => a.status === 200 || a.text.includes('at most 9 photos')));
+        const acknowledged = uploads.filter((a) => a.status === 200);
+        const pictures = (await call(server, 'GET', '/api/v1/users/me', { token })).json()
+          .pictures as string[];
+        assert.equal(pictures[0], kept);
+        assert.equal(pictures.includes(gone), false);
+        assert.equal(pictures.length, 1 + acknowledged.length, 'every acknowledged upload stays');
+        for (const answer of acknowledged)
+          for (const photo of answer.json().pictures as string[])
+            if (photo !== gone) assert.ok(pictures.includes(photo), `${photo} was lost`);
+        for (const size of ['full', 'card', 'thumb'] as const) {
+          assert.equal(await server.photos.get(sizedName(nameOf(gone), size)), null, size);
+          for (const photo of pictures)
+            assert.ok(await server.photos.get(sizedName(nameOf(photo), size)), `${photo} ${size}`);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+
     test('at most nine photos', async () => {
       const { token } = await signUp(s);
       for (let i = 0; i < 9; i++) assert.equal((await upload(s, token, pngBytes())).status, 200);

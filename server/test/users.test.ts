@@ -9,6 +9,7 @@ import {
   upcomingSlots,
   type TestServer,
 } from './helpers.ts';
+import { sizedName } from '../src/rules/photos.ts';
 
 const PUBLIC_MEMBERS = [
   'id',
@@ -137,6 +138,77 @@ describe('own record', () => {
     ).json();
     assert.deepEqual(removed.pictures, []);
     assert.deepEqual(removed.profileErrors, ['Please add at least one photo.']);
+  });
+
+  test('a save that leaves a member out keeps it; only an explicit empty value clears it', async () => {
+    const { token, record } = await completeUser(s);
+    const { schedule, bio, pictures, age, ...rest } = record;
+    const kept = await call(s, 'PUT', '/api/v1/users/me', {
+      token,
+      body: { ...rest, firstName: 'Changed' },
+    });
+    assert.equal(kept.status, 200, kept.text);
+    assert.equal(kept.json().firstName, 'Changed');
+    assert.deepEqual(
+      [kept.json().schedule, kept.json().bio, kept.json().pictures, kept.json().age],
+      [schedule, bio, pictures, age],
+    );
+    const cleared = (
+      await call(s, 'PUT', '/api/v1/users/me', {
+        token,
+        body: { ...record, schedule: [], bio: null, age: '', lastName: '' },
+      })
+    ).json();
+    assert.deepEqual(cleared.schedule, []);
+    assert.equal('bio' in cleared, false);
+    assert.equal('age' in cleared, false);
+    assert.equal('lastName' in cleared, false);
+    assert.deepEqual(cleared.pictures, pictures);
+  });
+
+  test('photo addresses, in every size, follow the address the client came to unless PUBLIC_URL is set', async () => {
+    const open = await startServer({ PUBLIC_URL: '' });
+    try {
+      const port = new URL(open.url).port;
+      for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) {
+        const { a, b } = await pair({ ...open, url: origin });
+        const { token, record } = a;
+        const [photo] = record.pictures as string[];
+        assert.ok(photo.startsWith(`${origin}/uploads/`), photo);
+        for (const size of ['full', 'card', 'thumb'] as const) {
+          const sized = photo.replace(/[^/]+$/, (name) => sizedName(name, size));
+          assert.equal((await fetch(sized)).status, 200, sized);
+        }
+        const offered = (await call({ url: origin }, 'GET', '/api/v1/users', { token })).json();
+        assert.deepEqual(
+          offered.find((u: { id: string }) => u.id === b.id).pictures,
+          b.record.pictures,
+          'the reader threads write the same addresses',
+        );
+        const saved = await call({ url: origin }, 'PUT', '/api/v1/users/me', {
+          token,
+          body: record,
+        });
+        assert.deepEqual(saved.json().pictures, [photo], 'its own addresses are taken back');
+      }
+    } finally {
+      await open.close();
+    }
+    const { record } = await completeUser(s);
+    assert.ok((record.pictures as string[])[0].startsWith('http://localhost:8100/uploads/'));
+  });
+
+  test('PHOTO_URL wins over the address the client came to', async () => {
+    const cdn = await startServer({ PUBLIC_URL: '', PHOTO_URL: 'https://cdn.example.com/p' });
+    try {
+      const { token, record } = await completeUser(cdn);
+      const [photo] = record.pictures as string[];
+      assert.match(photo, /^https:\/\/cdn\.example\.com\/p\/[A-Za-z0-9_-]{16}\.jpg$/);
+      const saved = await call(cdn, 'PUT', '/api/v1/users/me', { token, body: record });
+      assert.deepEqual(saved.json().pictures, [photo], 'its own addresses are taken back');
+    } finally {
+      await cdn.close();
+    }
   });
 
   test('members only the server sets are ignored', async () => {

@@ -52,6 +52,17 @@ export function createMatches(db: Db) {
         }
       );
     },
+    /**
+     * Writes the match's row without changing it, so that a message and a leave of one match
+     * take turns on PostgreSQL too (a second writer waits, then runs again), as on SQLite.
+     */
+    async claim(matchId: string): Promise<void> {
+      await db
+        .updateTable('matches')
+        .set((eb) => ({ ts: eb.ref('ts') }))
+        .where('id', '=', matchId)
+        .execute();
+    },
     async recordLeave(matchId: string, userId: string, now: number): Promise<void> {
       await db
         .updateTable('matches')

@@ -1,5 +1,5 @@
 import type { Store, Tx } from '../db/store.ts';
-import type { MatchRecord } from '../db/matches.ts';
+import type { ChatRecord, MatchRecord } from '../db/matches.ts';
 import type { UserRecord } from '../db/users.ts';
 import { HttpError } from '../http-error.ts';
 import { isWellFormed } from '../rules/text.ts';
@@ -46,15 +46,20 @@ export async function endMatchForBoth(tx: Tx, match: MatchRecord, now: number): 
   }
 }
 
-/** The user leaves their match; the other member stays in it until they leave too. */
-export async function leaveMatch(store: Store, userId: string, now: number): Promise<void> {
+/**
+ * The user leaves their match; the other member stays in it until they leave too. The time is
+ * read once the match is held, so no message stored before it is dated after it.
+ */
+export async function leaveMatch(store: Store, userId: string, now: () => number): Promise<void> {
   await store.transaction(async (tx) => {
     const me = await tx.users.get(userId);
     if (!me) throw new HttpError(404, 'You have no active match.');
     const match = await activeMatchOf(tx, me);
-    await tx.matches.recordLeave(match.id, userId, now);
+    await tx.matches.claim(match.id);
+    const leftAt = now();
+    await tx.matches.recordLeave(match.id, userId, leftAt);
     await tx.users.setActiveMatch(userId, null);
-    await cancelPlansOf(tx, match.id, now, userId);
+    await cancelPlansOf(tx, match.id, leftAt, userId);
   });
 }
 
@@ -69,5 +74,43 @@ export async function giveDateFeedback(
   await store.transaction(async (tx) => {
     const outcome = await dateOutcomeOf(tx, matchId, now);
     await tx.feedback.addDateFeedback(userId, matchId, answers, now, outcome);
+  });
+}
+
+export interface NewMessage {
+  match: string;
+  from: string;
+  to: unknown;
+  body: string;
+}
+
+/**
+ * Stores a message from a member still in the match to the other member while they are still in
+ * it too, in one transaction with the match held, so a leave at the same moment comes wholly
+ * before or after it. Answers the stored message and the sender's first name.
+ */
+export async function sendMessage(
+  store: Store,
+  message: NewMessage,
+  now: () => number,
+): Promise<{ chat: ChatRecord & { to: string }; senderName: string | null }> {
+  return store.transaction(async (tx) => {
+    const match = await matchOfMember(tx, message.match, message.from);
+    await tx.matches.claim(match.id);
+    const me = await tx.users.get(message.from);
+    if (me?.activeMatch !== match.id) throw new HttpError(409, 'You have left this match.');
+    const to = otherMember(match, message.from);
+    if (to === null) throw new HttpError(409, 'Your match has left Velto.');
+    if (message.to !== to)
+      throw new HttpError(400, 'A message can only go to the other member of the match.');
+    const other = await tx.users.get(to);
+    if (other?.activeMatch !== match.id)
+      throw new HttpError(
+        409,
+        `${other?.firstName ?? 'Your match'} has left the match, so your message was not sent.`,
+      );
+    const chat = { match: match.id, from: message.from, to, body: message.body, ts: now() };
+    await tx.matches.addChat(chat);
+    return { chat, senderName: me.firstName };
   });
 }

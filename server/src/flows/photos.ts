@@ -1,10 +1,10 @@
 import type { Store } from '../db/store.ts';
-import type { Profile } from '../rules/profile.ts';
+import type { ProfileChange } from '../rules/profile.ts';
 import type { PhotoStore } from '../photo-store/photo-store.ts';
 import { deletePhotoSizes, putPhotoSizes } from '../photo-store/sizes.ts';
 import type { ProcessedPhoto } from '../photo-processing.ts';
 import { HttpError } from '../http-error.ts';
-import { MAX_PICTURES, PHOTO_MIME, TOO_MANY_PHOTOS } from '../rules/photos.ts';
+import { MAX_PICTURES, PHOTO_MIME, TOO_MANY_PHOTOS, picturesAfterSave } from '../rules/photos.ts';
 import { newId } from '../rules/secrets.ts';
 
 /**
@@ -37,24 +37,26 @@ export async function addPhoto(
 }
 
 /**
- * Stores what the user set of their record. A photo it no longer holds is removed with the
- * change and its file deleted once the change is stored, unless a report keeps it as evidence; a
- * removed photo still listed (a record the client read before the removal) is left out.
+ * Stores what the user set of their record; members the change leaves out keep their stored
+ * value. A photo it takes out is removed with the change (see `picturesAfterSave`) and its file
+ * deleted once the change is stored, unless a report keeps it as evidence.
  */
 export async function saveOwnProfile(
   store: Store,
   photos: PhotoStore,
   userId: string,
-  profile: Profile,
+  change: ProfileChange,
   now: number,
 ): Promise<void> {
+  const { storedPhotos, ...members } = change;
   const removed = await store.transaction(async (tx) => {
     const before = await tx.users.get(userId);
     if (!before) throw new HttpError(401, 'Please sign in again.');
-    const pictures: string[] = [];
-    for (const name of profile.pictures)
-      if (!(await tx.photos.owner(name))?.removed) pictures.push(name);
-    await tx.users.saveProfile(userId, { ...profile, pictures });
+    const pictures =
+      members.pictures === undefined
+        ? before.pictures
+        : picturesAfterSave(before.pictures, members.pictures, storedPhotos ?? before.pictures);
+    await tx.users.saveProfile(userId, { ...before, ...members, pictures });
     const gone = before.pictures.filter((name) => !pictures.includes(name));
     for (const name of gone) await tx.photos.markRemoved(name, now);
     // A photo someone reported stays on disk for the operator, though nobody is shown it.

@@ -25,7 +25,8 @@ export async function requestCode(deps: CodeDeps, phone: string, address: string
   if (!isServedNumber(phone, settings.senders.callingCodes))
     throw new HttpError(400, 'Velto does not text codes to numbers in this country yet.');
   const code = settings.devCode ?? newCode();
-  await issueCode(store, phone, address, code, now(), settings.codeLimits);
+  // A repeat within the minute keeps the code still pending; a failed text kept none.
+  if (!(await issueCode(store, phone, address, code, now(), settings.codeLimits))) return;
   try {
     await within(codes.send(phone, code), settings.senders.smsTimeoutMs, 'The SMS gateway');
   } catch (error) {

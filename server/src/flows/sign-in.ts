@@ -20,6 +20,8 @@ import {
  * address (so a stranger's requests never use up the owner's), and a few a minute per address
  * and in all, so nobody can pump texts through the gateway. An address locked out of the phone
  * for its wrong codes asks for none.
+ * Asking again within the minute from the address whose request was texted (a reload of the
+ * code screen) keeps that code and texts nothing; answers whether a new code is to be texted.
  */
 export async function issueCode(
   store: Store,
@@ -28,10 +30,12 @@ export async function issueCode(
   code: string,
   now: number,
   limits: CodeLimits,
-): Promise<void> {
-  await store.transaction(async (tx) => {
+): Promise<boolean> {
+  return store.transaction(async (tx) => {
     const lastMinute = await tx.auth.requestsSince(phone, address, now - MINUTE);
     if (lastMinute.phone > 0) {
+      const pending = await tx.auth.getCode(phone);
+      if (pending && pending.expires_at > now && lastMinute.phoneFromAddress > 0) return false;
       throw new HttpError(
         429,
         'A code was just sent to this number. Please wait a minute before asking again.',
@@ -68,6 +72,7 @@ export async function issueCode(
     }
     const salt = newSalt();
     await tx.auth.putCode(phone, address, salt, hashCode(salt, code), now);
+    return true;
   });
 }
 

@@ -6,7 +6,7 @@ import type { UserRecord } from '../db/users.ts';
 /** Potential-users lists as ready JSON, worked out off the main thread. */
 export interface OfferSource {
   /** `me` as the request read it, so the reader need not read it again. */
-  list(me: UserRecord, nowSec: number, likedOnly: boolean): Promise<string>;
+  list(me: UserRecord, nowSec: number, likedOnly: boolean, photoUrl: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -19,13 +19,13 @@ interface Reader {
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./worker.ts', import.meta.url).href)}); })`;
 
-export function createOfferPool(source: ReaderSource, photoUrl: string, size: number): OfferSource {
+export function createOfferPool(source: ReaderSource, size: number): OfferSource {
   let nextId = 0;
   let closed = false;
 
   const spawn = (): Reader => {
     const reader: Reader = {
-      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { source, photoUrl } }),
+      worker: new Worker(WORKER_BOOT, { eval: true, workerData: { source } }),
       pending: new Map(),
     };
     reader.worker.on('message', (answer: OfferAnswer) => {
@@ -46,12 +46,18 @@ export function createOfferPool(source: ReaderSource, photoUrl: string, size: nu
   const readers = Array.from({ length: size }, spawn);
 
   return {
-    list(me, nowSec, likedOnly) {
+    list(me, nowSec, likedOnly, photoUrl) {
       const reader = readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
       const id = nextId++;
       return new Promise((resolve, reject) => {
         reader.pending.set(id, { resolve, reject });
-        reader.worker.postMessage({ id, me, nowSec, likedOnly } satisfies OfferRequest);
+        reader.worker.postMessage({
+          id,
+          me,
+          nowSec,
+          likedOnly,
+          photoUrl,
+        } satisfies OfferRequest);
       });
     },
     async close() {

@@ -14,6 +14,7 @@ export interface OfferRequest {
   me: UserRecord;
   nowSec: number;
   likedOnly: boolean;
+  photoUrl: string;
 }
 
 export type OfferAnswer =
@@ -37,11 +38,11 @@ function connect(source: ReaderSource): Db {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
-const { source, photoUrl } = workerData as { source: ReaderSource; photoUrl: string };
+const { source } = workerData as { source: ReaderSource };
 const db = connect(source);
 
 parentPort!.on('message', (request: OfferRequest) => {
-  offersJson(db, source.kind, photoUrl, request.me, request.nowSec, request.likedOnly).then(
+  offersJson(db, source.kind, request.photoUrl, request.me, request.nowSec, request.likedOnly).then(
     (json) => parentPort!.postMessage({ id: request.id, json } satisfies OfferAnswer),
     (error: unknown) =>
       parentPort!.postMessage({

@@ -3,6 +3,7 @@ import type { Deps } from '../deps.ts';
 import { asObject } from '../rules/fields.ts';
 import { accountData, deleteAccount, signOutEverywhere } from '../flows/account.ts';
 import { exportView } from '../views.ts';
+import { photoUrlFor } from '../photo-url.ts';
 
 /** `velto-2026-12-24.json`: the day of the export, as the server's clock has it in UTC. */
 export function exportFileName(now: number): string {
@@ -18,7 +19,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return reply
       .header('Content-Disposition', `attachment; filename="${exportFileName(t)}"`)
       .header('Cache-Control', 'no-store')
-      .send(exportView(data, settings.photoUrl, t));
+      .send(exportView(data, photoUrlFor(settings.photoUrl, request), t));
   });
 
   app.post('/account/delete', async (request, reply) => {

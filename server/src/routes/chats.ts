@@ -4,7 +4,7 @@ import { HttpError } from '../http-error.ts';
 import { asObject, requiredText, writtenText } from '../rules/fields.ts';
 import { firstCharacters } from '../rules/text.ts';
 import { chatView } from '../views.ts';
-import { matchOfMember, otherMember } from '../flows/matches.ts';
+import { matchOfMember, sendMessage } from '../flows/matches.ts';
 import { countWrite } from '../flows/write-limits.ts';
 
 interface ChatPath {
@@ -25,17 +25,15 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const body = asObject(request.body, 'your message');
     if (body.from !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');
     if (body.match !== match.id) throw new HttpError(400, 'This message belongs to another match.');
-    if (me.activeMatch !== match.id) throw new HttpError(409, 'You have left this match.');
-    const to = otherMember(match, me.id);
-    if (to === null) throw new HttpError(409, 'Your match has left Velto.');
-    if (body.to !== to)
-      throw new HttpError(400, 'A message can only go to the other member of the match.');
     const text = writtenText(requiredText(body.body, 'The message', 2000), 'The message');
     await countWrite(store, settings.writeLimits, 'chat', me.id, now());
-    const message = { match: match.id, from: me.id, to, body: text, ts: now() };
-    await store.matches.addChat(message);
-    push.send(to, 'chat', `${me.firstName ?? 'Your match'}: ${firstCharacters(text, 80)}`);
-    await replies.messageSent(match.id, me.id, to);
-    return reply.status(201).send(chatView(message));
+    const { chat, senderName } = await sendMessage(
+      store,
+      { match: match.id, from: me.id, to: body.to, body: text },
+      now,
+    );
+    push.send(chat.to, 'chat', `${senderName ?? 'Your match'}: ${firstCharacters(text, 80)}`);
+    await replies.messageSent(match.id, me.id, chat.to);
+    return reply.status(201).send(chatView(chat));
   });
 }

@@ -23,13 +23,14 @@ export function contentSecurityPolicy(
   settings: Settings,
   scriptHashes: string[] = [],
 ): Record<string, string[]> {
-  const photoOrigin = new URL(settings.photoUrl).origin;
+  // Without PHOTO_URL or PUBLIC_URL photos come from the client's own origin, which 'self' covers.
+  const photoOrigins = settings.photoUrl === null ? [] : [new URL(settings.photoUrl).origin];
   const devOrigins = settings.corsOrigins.filter((o) => /^https?:\/\//.test(o));
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...scriptHashes],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', photoOrigin],
+    imgSrc: ["'self'", 'data:', 'blob:', ...photoOrigins],
     connectSrc: ["'self'", ...devOrigins],
     fontSrc: ["'self'"],
     objectSrc: ["'none'"],

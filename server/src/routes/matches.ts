@@ -6,6 +6,7 @@ import { asObject } from '../rules/fields.ts';
 import { parseDateFeedback } from '../rules/feedback.ts';
 import { countWrite } from '../flows/write-limits.ts';
 import { matchView, publicView } from '../views.ts';
+import { photoUrlFor } from '../photo-url.ts';
 
 /**
  * Who stands for a member who deleted their account: nothing of them is left, and the match
@@ -26,12 +27,16 @@ export async function matchRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     if (otherId === null) return GONE_MEMBER;
     const other = await store.users.get(otherId);
     if (!other) throw new HttpError(404, 'This person does not exist.');
-    return publicView(other, settings.photoUrl, other.activeMatch === match.id ? match.id : null);
+    return publicView(
+      other,
+      photoUrlFor(settings.photoUrl, request),
+      other.activeMatch === match.id ? match.id : null,
+    );
   });
 
   app.post('/matches', async (request, reply) => {
     asObject(request.body, 'an empty object');
-    await leaveMatch(store, request.user.id, now());
+    await leaveMatch(store, request.user.id, now);
     return reply.status(204).send();
   });
 

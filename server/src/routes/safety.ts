@@ -5,6 +5,7 @@ import { asObject } from '../rules/fields.ts';
 import { parseReport } from '../rules/reports.ts';
 import { block, report, unblock } from '../flows/safety.ts';
 import { photoAddress, publicView } from '../views.ts';
+import { photoUrlFor } from '../photo-url.ts';
 
 function personId(body: Record<string, unknown>): string {
   if (typeof body.id !== 'string' || body.id === '')
@@ -21,7 +22,7 @@ export async function safetyRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       store,
       request.user.id,
       input,
-      (person) => publicView(person, settings.photoUrl),
+      (person) => publicView(person, photoUrlFor(settings.photoUrl, request)),
       { perDay: settings.reportsPerDay, toHide: settings.reportsToHide },
       now(),
     );
@@ -32,7 +33,9 @@ export async function safetyRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     (await store.blocks.blockedBy(request.user.id)).map((person) => ({
       id: person.id,
       ...(person.firstName === null ? {} : { firstName: person.firstName }),
-      pictures: person.pictures.map((name) => photoAddress(settings.photoUrl, name)),
+      pictures: person.pictures.map((name) =>
+        photoAddress(photoUrlFor(settings.photoUrl, request), name),
+      ),
     })),
   );
 

@@ -7,6 +7,7 @@ import { ownView } from '../views.ts';
 import { countWrite } from '../flows/write-limits.ts';
 import { createUploadGate } from '../uploads-in-flight.ts';
 import { processPhoto } from '../photo-processing.ts';
+import { photoUrlFor } from '../photo-url.ts';
 
 /** The bytes of the one part "photo"; a body that is not whole multipart is the client's fault. */
 async function photoBytes(request: FastifyRequest): Promise<Buffer> {
@@ -44,6 +45,6 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     } finally {
       leave();
     }
-    return ownView((await store.users.get(userId))!, settings.photoUrl);
+    return ownView((await store.users.get(userId))!, photoUrlFor(settings.photoUrl, request));
   });
 }

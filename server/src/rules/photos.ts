@@ -40,6 +40,22 @@ export interface PhotoLimits {
   maxPixels: number;
 }
 
+/**
+ * The pictures once a save is stored: those it sends that are still stored, in its order, then
+ * the photos uploaded after the record it was built from (`base`: what that record held). Only a
+ * photo that record held and the save leaves out is taken out, so a stale save never drops a
+ * photo uploaded in the meantime.
+ */
+export function picturesAfterSave(
+  stored: readonly string[],
+  sent: readonly string[],
+  base: readonly string[],
+): string[] {
+  const kept = sent.filter((name) => stored.includes(name));
+  const newer = stored.filter((name) => !base.includes(name) && !sent.includes(name));
+  return [...kept, ...newer];
+}
+
 export interface ImageType {
   mime: string;
   extension: string;

@@ -33,6 +33,13 @@ export interface Profile {
   paused: boolean;
 }
 
+/**
+ * What a save sets: a member the body leaves out is absent here and keeps its stored value; an
+ * explicit empty value (null, "" or an empty list) clears it. `storedPhotos` holds the names of
+ * the photos the record the client edited held, when the body says so.
+ */
+export type ProfileChange = Partial<Profile> & { storedPhotos?: string[] };
+
 const MAX_SCHEDULE = 500;
 
 function name(value: unknown, label: string): string | null {
@@ -94,12 +101,22 @@ function pictures(value: unknown, photoName: (address: string) => string | null)
   return names as string[];
 }
 
-/** The whole record as sent; a member left out is unset. Server-set members are ignored. */
+function storedPhotos(value: unknown): string[] {
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_PICTURES ||
+    value.some((name) => typeof name !== 'string')
+  )
+    throw new InputError('Your stored photos must be the list the server sent.');
+  return value as string[];
+}
+
+/** The record as sent; members left out stay as stored. Server-set members are ignored. */
 export function parseProfile(
   body: Record<string, unknown>,
   photoName: (address: string) => string | null,
-): Profile {
-  return {
+): ProfileChange {
+  const all: ProfileChange = {
     firstName: name(body.firstName, 'First name'),
     lastName: name(body.lastName, 'Last name'),
     gender: choice(body.gender, GENDERS, 'Gender must be male or female.'),
@@ -126,7 +143,9 @@ export function parseProfile(
     pictures: pictures(body.pictures, photoName),
     pushToken: optionalText(body.pushToken, 'Push token', 4096),
     paused: flag(body.paused, 'Paused'),
+    storedPhotos: body.storedPhotos === undefined ? undefined : storedPhotos(body.storedPhotos),
   };
+  return Object.fromEntries(Object.entries(all).filter(([member]) => body[member] !== undefined));
 }
 
 /** One sentence per gap, in a fixed order; empty when the profile is complete. */

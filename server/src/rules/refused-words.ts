@@ -30,16 +30,17 @@ export function holdsRefusedWord(text: string, words: readonly string[]): boolea
 
 /** Refuses names and a bio that hold a refused word, naming the field. */
 export function refuseWords(
-  fields: { firstName: string | null; lastName: string | null; bio: string | null },
+  // A member a save leaves out keeps its stored value, which was checked when it was set.
+  fields: { firstName?: string | null; lastName?: string | null; bio?: string | null },
   words: readonly string[],
 ): void {
-  const checked: [string | null, string][] = [
+  const checked: [string | null | undefined, string][] = [
     [fields.firstName, 'Your first name'],
     [fields.lastName, 'Your last name'],
     [fields.bio, 'Your bio'],
   ];
   for (const [text, label] of checked) {
-    if (text !== null && holdsRefusedWord(text, words))
+    if (typeof text === 'string' && holdsRefusedWord(text, words))
       throw new InputError(`${label} holds a word we do not allow. Please change it.`);
   }
 }

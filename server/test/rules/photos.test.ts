@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sniffImage } from '../../src/rules/photos.ts';
+import { picturesAfterSave, sniffImage } from '../../src/rules/photos.ts';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(
@@ -30,5 +30,19 @@ const others: [string, Uint8Array][] = [
 for (const [name, data] of others) {
   test(`${name} is not an image`, () => {
     assert.equal(sniffImage(data), null);
+  });
+}
+
+const saves: [string, string[], string[], string[], string[]][] = [
+  // name, stored, sent, base (what the edited record held), result
+  ['a reorder', ['a', 'b', 'c'], ['c', 'a', 'b'], ['a', 'b', 'c'], ['c', 'a', 'b']],
+  ['a removal', ['a', 'b', 'c'], ['a', 'c'], ['a', 'b', 'c'], ['a', 'c']],
+  ['a stale save after an upload', ['a', 'b', 'c'], ['a', 'b'], ['a', 'b'], ['a', 'b', 'c']],
+  ['a removal in a stale save', ['a', 'b', 'c'], ['b'], ['a', 'b'], ['b', 'c']],
+  ['a photo removed elsewhere meanwhile', ['b'], ['a', 'b'], ['a', 'b'], ['b']],
+];
+for (const [name, stored, sent, base, result] of saves) {
+  test(`pictures after ${name}`, () => {
+    assert.deepEqual(picturesAfterSave(stored, sent, base), result);
   });
 }

@@ -9,7 +9,23 @@ test('a complete profile has no errors', () => {
 });
 
 test('an empty profile has every error, in the fixed order', () => {
-  assert.deepEqual(profileErrors(parseProfile({}, () => null)), [
+  const empty: Profile = {
+    firstName: null,
+    lastName: null,
+    gender: null,
+    seekingGender: null,
+    age: null,
+    seekingMinAge: null,
+    seekingMaxAge: null,
+    homeLocation: null,
+    workLocation: null,
+    bio: null,
+    schedule: null,
+    pictures: [],
+    pushToken: null,
+    paused: false,
+  };
+  assert.deepEqual(profileErrors(empty), [
     'Please enter your first name.',
     'Please enter your last name.',
     'Please add at least one photo.',
@@ -41,13 +57,16 @@ for (const [name, change, error] of gaps) {
   });
 }
 
-test('a profile is read whole: names trimmed, texts of numbers accepted, server members ignored', () => {
+test('a profile is read as sent: names trimmed, texts of numbers accepted, server members ignored', () => {
   const p = parseProfile(
     {
       firstName: '  Ann ',
       lastName: '',
       age: '30',
+      bio: null,
       schedule: ['1700000000', 1700003600, 1700003600],
+      pictures: null,
+      storedPhotos: ['one.png'],
       id: 'x',
       activeMatch: 'm',
       dla: 1,
@@ -57,20 +76,20 @@ test('a profile is read whole: names trimmed, texts of numbers accepted, server 
   assert.deepEqual(p, {
     firstName: 'Ann',
     lastName: null,
-    gender: null,
-    seekingGender: null,
     age: 30,
-    seekingMinAge: null,
-    seekingMaxAge: null,
-    homeLocation: null,
-    workLocation: null,
     bio: null,
     schedule: [1700000000, 1700003600, 1700003600],
     pictures: [],
-    pushToken: null,
-    paused: false,
+    storedPhotos: ['one.png'],
   });
   assert.equal(parseProfile({ paused: true }, () => null).paused, true);
+});
+
+test('members left out are absent, so they keep what is stored', () => {
+  assert.deepEqual(
+    parseProfile({ firstName: 'Ann' }, () => null),
+    { firstName: 'Ann' },
+  );
 });
 
 test('photo addresses become the names the lookup gives, in the order sent', () => {
@@ -97,6 +116,8 @@ const refusals: [Record<string, unknown>, RegExp][] = [
   [{ pictures: ['ok', 'ok'] }, /photos you uploaded\.$/],
   [{ pictures: Array<string>(10).fill('ok') }, /photos you uploaded\.$/],
   [{ pushToken: 't'.repeat(4097) }, /^Push token must be at most 4096 characters\.$/],
+  [{ storedPhotos: 'ok.png' }, /^Your stored photos must be the list the server sent\.$/],
+  [{ storedPhotos: [1] }, /^Your stored photos must be the list the server sent\.$/],
 ];
 for (const [body, message] of refusals) {
   test(`a profile with ${JSON.stringify(body).slice(0, 50)} is refused`, () => {

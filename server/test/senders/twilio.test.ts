@@ -103,7 +103,7 @@ describe('codes texted through Twilio', () => {
     ['Twilio not answering', '+15005550012', 503, /^We could not send your code just now\./],
   ];
   for (const [what, phone, status, sentence] of refusals) {
-    test(`${what} answers with a sentence, keeps no code and is logged once`, async () => {
+    test(`${what} answers with a sentence, keeps no code and is logged once, and asking again is no success`, async () => {
       logged.length = 0;
       const register = await call(server, 'POST', '/api/v1/register', { body: { phone } });
       assert.equal(register.status, status);
@@ -112,6 +112,9 @@ describe('codes texted through Twilio', () => {
       assert.equal(logged.length, 1);
       assert.match(logged[0], new RegExp(`^\\[code\\] not sent to \\${phone}: `));
       assert.doesNotMatch(logged[0], new RegExp(ACCOUNT.authToken));
+      const again = await call(server, 'POST', '/api/v1/register', { body: { phone } });
+      assert.notEqual(again.status, 204, 'asking again is never told a code is on its way');
+      assert.equal(await server.store.auth.getCode(phone), undefined);
     });
   }
 

@@ -241,13 +241,6 @@ describe('EditProfilePage', () => {
     it.each([
       ['firstName', 'Augusta'],
       ['lastName', 'King'],
-      ['gender', 'male'],
-      ['seekingGender', 'female'],
-      ['age', 37],
-      ['seekingMinAge', 18],
-      ['seekingMaxAge', 99],
-      ['homeLocation', 'Staten Island'],
-      ['workLocation', 'Bronx'],
       ['bio', 'Poetical science.'],
     ])(
       '%s: "update_profile" first, then the whole record with the new value',
@@ -260,6 +253,33 @@ describe('EditProfilePage', () => {
         await leave(name);
         expect(log).toEqual(['getMe', 'syncToken u1', profileEvent, 'updateUser']);
         expect(requests[1].body).toEqual({ ...me, [name]: value });
+      },
+    );
+
+    it.each([
+      ['gender', 'male'],
+      ['seekingGender', 'female'],
+      ['age', 37],
+      ['seekingMinAge', 18],
+      ['seekingMaxAge', 99],
+      ['homeLocation', 'Staten Island'],
+      ['workLocation', 'Bronx'],
+    ])(
+      '%s: a choice is saved at once, after a leave that its sheet caused, in one queue',
+      async (name, value) => {
+        const { control, enter, leave, answer, log, requests } = await create();
+        await answer(0, me);
+        // The sheet takes the focus before the pick: the select is left with the old value.
+        await leave(name);
+        await enter(name, value);
+        expect(log).toEqual(['getMe', 'syncToken u1', profileEvent, 'updateUser', profileEvent]);
+        expect(requests[1].body).toEqual(me);
+
+        await answer(1, me);
+        expect(log.at(-1)).toBe('updateUser');
+        expect(requests[2].body).toEqual({ ...me, [name]: value });
+        await answer(2, { ...me, [name]: value });
+        expect(control(name).value).toBe(value);
       },
     );
 
@@ -344,6 +364,25 @@ describe('EditProfilePage', () => {
       await enter('bio', 'Away this month');
       await leave('bio');
       expect(requests[2].body).toEqual({ ...me, paused: true, bio: 'Away this month' });
+    });
+  });
+
+  describe('shown again', () => {
+    it("loads the record anew, so a save carries what other screens stored and this one's edits", async () => {
+      const { fixture, enter, leave, answer, log, requests } = await create();
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await answer(0, { ...me, schedule: undefined });
+      expect(log).toEqual(['getMe', 'syncToken u1']);
+
+      page.ionViewWillEnter();
+      await enter('bio', 'Poetical science.');
+      await leave('bio');
+      expect(log).toEqual(['getMe', 'syncToken u1', 'getMe', profileEvent]);
+      await answer(1, me);
+
+      expect(log.at(-1)).toBe('updateUser');
+      expect(requests[2].body).toEqual({ ...me, bio: 'Poetical science.' });
     });
   });
 

@@ -95,13 +95,33 @@ export class EditProfilePage implements OnInit {
   private readonly uploadsRunning = signal(0);
   readonly isUploadingFile = computed(() => this.uploadsRunning() > 0);
 
+  private shown = false;
+
   ngOnInit(): void {
     this.record.load((user) => this.notifications.syncToken(user));
+  }
+
+  /**
+   * Shown again from the history: other screens may have saved the record meanwhile (the
+   * schedule), and a save from here sends it whole, so the server's version is loaded first.
+   */
+  ionViewWillEnter(): void {
+    if (this.shown) this.record.load();
+    this.shown = true;
   }
 
   /** A control's value changed: the copy follows, the server hears of it when the control is left. */
   edit(member: EditableMember, value: unknown): void {
     this.record.change((user) => ({ ...user, [member]: value }));
+  }
+
+  /**
+   * A select's choice is saved at once: its sheet takes the focus before the pick, so the save
+   * on leaving it may go out before the choice.
+   */
+  choose(member: EditableMember, value: unknown): void {
+    this.edit(member, value);
+    this.saveUser();
   }
 
   saveUser(): void {

@@ -19,7 +19,13 @@ const now = Date.UTC(2030, 0, 10, 12, 0, 0);
 const minutesAgo = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
 
 const me: User = { id: 'u1', firstName: 'Ann', lastName: 'Lee', pictures: ['ann.jpg'] };
-const other: User = { id: 'u2', firstName: 'Bo', lastName: 'Park', pictures: [] };
+const other: User = {
+  id: 'u2',
+  firstName: 'Bo',
+  lastName: 'Park',
+  pictures: [],
+  activeMatch: 'm/1',
+};
 const match: Match = { id: 'm/1', availability: [], ts: minutesAgo(3 * 60) };
 
 const message = (from: Id, body: string, minutes = 5): ChatMessage => ({
@@ -39,8 +45,16 @@ async function create() {
     other: new Subject<User | undefined>(),
     me: new Subject<User | undefined>(),
   };
+  /** The other user asked for again (the poll), one answer each. */
+  const otherAgain: Subject<User>[] = [];
   let appState: ((isActive: boolean) => void) | undefined;
   const request = (name: keyof typeof answers) => () => (log.push(name), answers[name]);
+  const otherUser = () => {
+    if (!log.includes('other')) return request('other')();
+    log.push('other again');
+    otherAgain.push(new Subject<User>());
+    return otherAgain.at(-1)!;
+  };
 
   TestBed.configureTestingModule({
     imports: [MatchConciergePageModule],
@@ -48,7 +62,7 @@ async function create() {
       provideTestEnvironment({ conciergeIconUrl: 'assets/butler.svg' }),
       {
         provide: MatchService,
-        useValue: { getActiveMatch: request('match'), getMatchOtherUser: request('other') },
+        useValue: { getActiveMatch: request('match'), getMatchOtherUser: otherUser },
       },
       { provide: UserService, useValue: { getMe: request('me') } },
       // The planned evening has its own tests; here it never answers and shows nothing.
@@ -104,6 +118,7 @@ async function create() {
     answers,
     downloads,
     sends,
+    otherAgain,
     settle,
     text,
     appState: (isActive: boolean) => appState?.(isActive),
@@ -443,6 +458,57 @@ describe('MatchConciergePage', () => {
     });
   });
 
+  describe('when the other user leaves', () => {
+    const input = (element: HTMLElement) =>
+      element.querySelector<HTMLElement & { disabled: boolean }>('ion-footer ion-input')!;
+    const sendButton = (element: HTMLElement) =>
+      element.querySelector<HTMLElement & { disabled: boolean }>('ion-button.send')!;
+
+    it('the next poll shows the line of the match screen and the input takes no more messages', async () => {
+      const { arrive, element, log, otherAgain, settle, text, type, tapSend, since } =
+        await create();
+      await arrive();
+      await type('Are you still there?');
+      vi.advanceTimersByTime(5000);
+      expect(log.filter((line) => line === 'other again')).toHaveLength(1);
+      otherAgain[0].next({ ...other });
+      expect(element.querySelector('.left-match')).toBeNull();
+      otherAgain[0].next({ ...other, activeMatch: undefined });
+      await settle();
+
+      expect(text(element.querySelector('.left-match'))).toBe('Bo Park has left the match.');
+      expect(input(element).disabled).toBe(true);
+      expect(sendButton(element).disabled).toBe(true);
+      const mark = log.length;
+      await tapSend();
+      expect(since(mark)).toEqual([]);
+      vi.advanceTimersByTime(5000);
+      expect(since(mark).filter((line) => line === 'other again')).toEqual([]);
+    });
+
+    it('a record without the match from the start shows the line at once', async () => {
+      const { answers, element, settle, text } = await create();
+      answers.match.next(match);
+      answers.other.next({ ...other, activeMatch: null });
+      answers.me.next(me);
+      await settle();
+      expect(text(element.querySelector('.left-match'))).toBe('Bo Park has left the match.');
+      expect(input(element).disabled).toBe(true);
+    });
+
+    it('a refused send asks again at once', async () => {
+      const { arrive, type, tapSend, sends, otherAgain, settle, element } = await create();
+      await arrive();
+      await type('hello');
+      await tapSend();
+      sends[0].error(new Error('Bo has left the match, so your message was not sent.'));
+      await settle();
+      otherAgain[0].next({ ...other, activeMatch: undefined });
+      await settle();
+      expect(input(element).disabled).toBe(true);
+    });
+  });
+
   describe('saveChat', () => {
     it('sends the event, then the message; on acceptance clears the input and downloads', async () => {
       const { arrive, type, tapSend, log, sends, since, page, answerDownload } = await create();
@@ -513,7 +579,7 @@ describe('MatchConciergePage', () => {
       await settle();
       expect(page.newChat().body).toBe('hello');
       expect(bodies()).toEqual([]);
-      expect(log.at(-1)).toBe('reported You are no longer in this match.');
+      expect(log.slice(-2)).toEqual(['reported You are no longer in this match.', 'other again']);
 
       await tapSend();
       expect(sends).toHaveLength(2);

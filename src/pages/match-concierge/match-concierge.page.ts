@@ -21,7 +21,7 @@ import { ChatService } from '../../services/api/chat.service';
 import { DatePlanState } from '../../components/date-plan/date-plan-state';
 import { ENVIRONMENT } from '../../services/environment';
 import { EventTracker } from '../../services/telemetry/event-tracker';
-import { firstPicture, fullName } from '../../services/rules/user-display';
+import { firstPicture, fullName, stillInMatch } from '../../services/rules/user-display';
 import { Id, sameId } from '../../services/api/id';
 import { Match } from '../../services/api/match';
 import { MatchService } from '../../services/api/match.service';
@@ -78,6 +78,11 @@ export class MatchConciergePage implements OnInit, OnDestroy {
   /** The message being written; the same record serves every send. */
   readonly newChat = signal<Partial<ChatMessage>>({});
 
+  /** The other user has left: their record says so, and the chat takes no more messages. */
+  readonly otherLeft = computed(() => {
+    const other = this.other();
+    return other !== undefined && !stillInMatch(other);
+  });
   readonly matchTime = computed(() => relativeTime(this.match()?.ts));
   readonly cards = computed<ChatCard[]>(() => {
     const now = Date.now();
@@ -163,7 +168,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
 
   saveChat(): void {
     const chat = this.newChat();
-    if (!chat.body) return;
+    if (!chat.body || this.otherLeft()) return;
     const message = completeMessage(chat);
     // Without all three the server could not place the message; the text waits in the input.
     if (!message) return;
@@ -176,7 +181,11 @@ export class MatchConciergePage implements OnInit, OnDestroy {
         );
         this.downloadChats();
       },
-      error: this.report,
+      error: (failure: unknown) => {
+        this.report(failure);
+        // A refusal may mean the other user has left: the screen shows it at once.
+        this.checkOther();
+      },
     });
   }
 
@@ -210,8 +219,24 @@ export class MatchConciergePage implements OnInit, OnDestroy {
     });
   }
 
+  /** One poll: the messages, and whether the other user is still in the match. */
+  private refresh(): void {
+    this.downloadChats();
+    this.checkOther();
+  }
+
+  private checkOther(): void {
+    if (!stillInMatch(this.other())) return;
+    this.matchService.getMatchOtherUser().subscribe({
+      next: (other) => {
+        if (other !== undefined) this.other.set(other);
+      },
+      error: this.report,
+    });
+  }
+
   private startPolling(): void {
-    this.poll ??= setInterval(() => this.downloadChats(), POLL_PERIOD_MS);
+    this.poll ??= setInterval(() => this.refresh(), POLL_PERIOD_MS);
   }
 
   private stopPolling(): void {
@@ -222,7 +247,7 @@ export class MatchConciergePage implements OnInit, OnDestroy {
   /** Back in front: one download for what came meanwhile, then the regular ticks. */
   private resumePolling(): void {
     if (this.poll !== undefined) return;
-    this.downloadChats();
+    this.refresh();
     this.startPolling();
   }
 }

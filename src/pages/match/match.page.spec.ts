@@ -33,12 +33,20 @@ async function create(offersNotifications = false) {
     match: new Subject<Match>(),
   };
   const request = (name: keyof typeof answers) => () => (log.push(name), answers[name]);
+  /** The other user asked for again, one answer each. */
+  const otherAgain: Subject<User>[] = [];
+  const otherUser = () => {
+    if (!log.includes('other')) return request('other')();
+    log.push('other again');
+    otherAgain.push(new Subject<User>());
+    return otherAgain.at(-1)!;
+  };
   TestBed.configureTestingModule({
     imports: [MatchPageModule],
     providers: [
       {
         provide: MatchService,
-        useValue: { getMatchOtherUser: request('other'), getActiveMatch: request('match') },
+        useValue: { getMatchOtherUser: otherUser, getActiveMatch: request('match') },
       },
       {
         provide: UserService,
@@ -68,8 +76,10 @@ async function create(offersNotifications = false) {
     node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const shown = 'h1, h2, ion-chip, p, ion-button, ion-avatar';
   return {
+    page: fixture.componentInstance,
     log,
     answers,
+    otherAgain,
     settle: () => fixture.whenStable(),
     element,
     /** What the body shows, piece by piece in screen order, as one line. */
@@ -168,6 +178,20 @@ describe('MatchPage', () => {
       "() () I hope you're excited as we are! Send them a message! Chat Leave Match",
     );
     expect(log).toContain('reported You have no active match.');
+  });
+
+  it('shown again, asks for the other user anew and shows that they have left', async () => {
+    const { page, answers, otherAgain, settle, body, log } = await create();
+    page.ionViewWillEnter();
+    answers.other.next(other);
+    answers.me.next(me);
+    await settle();
+    expect(log).not.toContain('other again');
+
+    page.ionViewWillEnter();
+    otherAgain[0].next({ ...other, activeMatch: undefined });
+    await settle();
+    expect(body()).toBe('() () Bo Park has left the match. Chat Leave Match');
   });
 
   it('stays at its header when a user request fails, and reports the failure', async () => {

@@ -2,7 +2,7 @@ import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angu
 import { NavController } from '@ionic/angular/nav-controller';
 import { openProfile } from '../../components/open-profile';
 import { EventTracker } from '../../services/telemetry/event-tracker';
-import { firstPicture, fullName } from '../../services/rules/user-display';
+import { firstPicture, fullName, stillInMatch } from '../../services/rules/user-display';
 import { Match } from '../../services/api/match';
 import { MatchService } from '../../services/api/match.service';
 import { User } from '../../services/api/user';
@@ -36,25 +36,24 @@ export class MatchPage implements OnInit {
   readonly match = signal<Match | undefined>(undefined);
 
   readonly slotTexts = computed(() => availabilityToStrings(this.match()?.availability));
-  /** Read once, as the other user's record was when it arrived. */
-  readonly otherIsInMatch = computed(() => {
-    const activeMatch = this.other()?.activeMatch;
-    return activeMatch !== undefined && activeMatch !== null;
-  });
+  /** As the other user's record was when it last arrived. */
+  readonly otherIsInMatch = computed(() => stillInMatch(this.other()));
   /** "first last", as the heading and the sentence show the other user. */
   readonly otherNames = computed(() => fullName(this.other()));
   readonly myPicture = computed(() => firstPicture(this.me()));
   readonly otherPicture = computed(() => firstPicture(this.other()));
 
+  private shown = false;
+  private readonly report = (failure: unknown) => this.errorHandler.handleError(failure);
+
   ngOnInit(): void {
-    const report = (failure: unknown) => this.errorHandler.handleError(failure);
     this.matchService.getMatchOtherUser().subscribe({
       next: (other) => {
         this.other.set(other);
         this.plan.other.set(other);
         this.loadCount.update((count) => count + 1);
       },
-      error: report,
+      error: this.report,
     });
     this.userService.getMe().subscribe({
       next: (me) => {
@@ -62,14 +61,14 @@ export class MatchPage implements OnInit {
         this.plan.me.set(me);
         this.loadCount.update((count) => count + 1);
       },
-      error: report,
+      error: this.report,
     });
     this.matchService.getActiveMatch().subscribe({
       next: (match) => {
         this.match.set(match);
         this.plan.load(match);
       },
-      error: report,
+      error: this.report,
     });
     this.events.track('view_match', { page: 'MatchPage' });
   }
@@ -81,6 +80,21 @@ export class MatchPage implements OnInit {
       next: (saved) => this.me.set(saved),
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });
+  }
+
+  /** Back from the chat or the feedback: the other user may have left the match meanwhile. */
+  ionViewWillEnter(): void {
+    if (this.shown) {
+      this.matchService.getMatchOtherUser().subscribe({
+        next: (other) => {
+          if (other === undefined) return;
+          this.other.set(other);
+          this.plan.other.set(other);
+        },
+        error: this.report,
+      });
+    }
+    this.shown = true;
   }
 
   openProfile(user: User | undefined): void {

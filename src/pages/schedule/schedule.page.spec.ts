@@ -182,6 +182,22 @@ describe('SchedulePage', () => {
       expect(filled()).toEqual([slotName(sunday(16)), slotName(sunday(20))]);
     });
 
+    it('shown again, loads the record anew: a tap then keeps the profile saved elsewhere', async () => {
+      const { fixture, log, requests, answer, tap } = await create();
+      fixture.componentInstance.ionViewWillEnter();
+      await answer(0, { ...me, schedule: [sunday(16)] });
+      fixture.componentInstance.ionViewWillEnter();
+      await tap(sunday(20));
+      expect(log).toEqual(['getMe', 'getMe', 'track update_schedule {"page":"RegisterVerify"}']);
+
+      await answer(1, { ...me, bio: 'Saved elsewhere', schedule: [sunday(16)] });
+      expect(requests[2].body).toEqual({
+        ...me,
+        bio: 'Saved elsewhere',
+        schedule: [sunday(16), sunday(20)],
+      });
+    });
+
     it('a slot held twice loses only its first entry, and its button stays filled', async () => {
       const { requests, answer, tap, filled } = await create();
       await answer(0, { ...me, schedule: [sunday(21), passed, sunday(21)] });

@@ -32,9 +32,20 @@ export class SchedulePage implements OnInit {
   readonly slider = startPagedSlider(this.sliderElement);
   readonly shownDay = computed(() => this.days()[this.slider.index()]?.day ?? '');
 
+  private shown = false;
+
   ngOnInit(): void {
     this.record.load();
     this.days.set(buildDays(Date.now()));
+  }
+
+  /**
+   * Shown again from the history: the profile may have been saved meanwhile, and a tap sends
+   * the record whole, so the server's version is loaded first.
+   */
+  ionViewWillEnter(): void {
+    if (this.shown) this.record.load();
+    this.shown = true;
   }
 
   toggle(slot: TimeSlot): void {

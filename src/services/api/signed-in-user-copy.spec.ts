@@ -104,6 +104,47 @@ describe('SignedInUserCopy', () => {
     expect(record.user()).toEqual({ ...stored, firstName: 'Ada King', lastName: 'King' });
   });
 
+  describe('loaded again', () => {
+    it("takes what other screens saved meanwhile and keeps this screen's own edits", () => {
+      const { record, requests, type } = setUp();
+      record.load();
+      requests[0].answer(stored);
+      type('Ada K');
+      record.load();
+      requests[1].answer({ ...stored, schedule: [1700000000], bio: 'Saved elsewhere' });
+
+      expect(record.user()).toEqual({
+        ...stored,
+        firstName: 'Ada K',
+        schedule: [1700000000],
+        bio: 'Saved elsewhere',
+      });
+    });
+
+    it('holds a save back until the new record has arrived, so no older copy goes out', () => {
+      const { record, log, requests, type } = setUp();
+      record.load();
+      requests[0].answer(stored);
+      type('Ada K');
+      record.save();
+      record.load();
+      type('Ada King');
+      record.save();
+      expect(log).toEqual(['getMe', 'updateUser']);
+
+      requests[1].answer({ ...stored, firstName: 'Ada K' });
+      expect(log).toEqual(['getMe', 'updateUser', 'getMe']);
+      requests[2].answer({ ...stored, firstName: 'Ada K', schedule: [1700000000] });
+
+      expect(log).toEqual(['getMe', 'updateUser', 'getMe', 'updateUser']);
+      expect(requests[3].body).toEqual({
+        ...stored,
+        firstName: 'Ada King',
+        schedule: [1700000000],
+      });
+    });
+  });
+
   describe('before the record has arrived', () => {
     it('holds saves back, then sends what was typed over the loaded record', () => {
       const { record, log, requests, type } = setUp();

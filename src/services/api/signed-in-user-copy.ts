@@ -9,6 +9,8 @@ interface Write {
   send(record: User): Observable<User | undefined>;
   /** Whether the request carries the record, so that its answer reflects what was sent. */
   sendsRecord: boolean;
+  /** Whether it asks for the record, so that saves wait for it. */
+  loads: boolean;
   answered(user: User | undefined): void;
   failed(failure: HttpErrorResponse): void;
 }
@@ -21,7 +23,9 @@ interface Write {
  * after a newer one, and saves asked for while one waits go out as that one. Each answer replaces
  * the copy except for what the user changed that the request did not carry (see `mergeAnswer`).
  * Nothing is saved until the server's record has arrived: a save sends the whole record and would
- * blank everything the user has not typed again.
+ * blank everything the user has not typed again. For the same reason a save waits behind a load
+ * asked for before it: a screen shown again loads the record anew, since other screens may have
+ * saved since, and must not send its older copy first.
  *
  * One instance per screen: list it in the screen's `providers`.
  */
@@ -48,6 +52,7 @@ export class SignedInUserCopy {
     this.waiting.push({
       send: () => this.userService.getMe(),
       sendsRecord: false,
+      loads: true,
       answered: (user) => {
         if (user !== undefined) loadedWith(user);
       },
@@ -79,6 +84,7 @@ export class SignedInUserCopy {
     this.waiting.push({
       send: () => this.userService.uploadImage(file),
       sendsRecord: false,
+      loads: false,
       ...handlers,
     });
     this.next();
@@ -86,7 +92,8 @@ export class SignedInUserCopy {
 
   private next(): void {
     if (this.running) return;
-    const write = this.saveWanted && this.loaded() ? this.takeSave() : this.waiting.shift();
+    const saveMayGo = this.loaded() && !this.waiting.some((waiting) => waiting.loads);
+    const write = this.saveWanted && saveMayGo ? this.takeSave() : this.waiting.shift();
     if (write === undefined) return;
     this.running = true;
     const record = this.user();
@@ -122,6 +129,7 @@ export class SignedInUserCopy {
     return {
       send: (record) => this.userService.updateUser(record),
       sendsRecord: true,
+      loads: false,
       answered: this.saveAnswered,
       failed: (failure) => this.errorHandler.handleError(failure),
     };

@@ -12,6 +12,11 @@ export function fullName(user: User | undefined): string {
   return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
 }
 
+/** Whether the other member of a match, as the server sent them, is still in it. */
+export function stillInMatch(user: User | undefined): boolean {
+  return user?.activeMatch !== undefined && user.activeMatch !== null;
+}
+
 /**
  * What a person's card says, as one name for assistive technology: "Ava Chen, 31, Home
  * Brooklyn, Work Bronx, Online, Likes You". What the user lacks is left out.
