@@ -23,6 +23,7 @@ module.exports = tseslint.config(
           './server/tsconfig.json',
           './e2e/tsconfig.json',
           './bench/tsconfig.json',
+          './build/tsconfig.json',
         ],
         tsconfigRootDir: __dirname,
       },

@@ -1,0 +1,34 @@
+// `ng build` with the given options, then the signed-in start's preload list written into the
+// built index.html: which files the profile list needs is known only once the build has split
+// the code into files.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type Metafile, filesOf, withIndexHash, withSignedInPreload } from './signed-in-preload.ts';
+
+// The screens a signed-in start draws first: the profile list and the side menu over it.
+const SIGNED_IN_SOURCES = [
+  'src/pages/profile-list/profile-list.module.ts',
+  'src/app/side-menu.component.ts',
+];
+
+const root = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-path');
+const dist = resolve(root, at >= 0 ? args[at + 1] : 'dist/velto');
+
+const build = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
+const files = filesOf(metafile, SIGNED_IN_SOURCES);
+const indexFile = join(dist, 'browser', 'index.html');
+const html = withSignedInPreload(readFileSync(indexFile, 'utf8'), files);
+writeFileSync(indexFile, html);
+const ngswFile = join(dist, 'browser', 'ngsw.json');
+if (existsSync(ngswFile))
+  writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), html));
+console.log(`index.html preloads ${files.length} files for a signed-in start`);
