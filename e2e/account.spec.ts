@@ -1,24 +1,13 @@
-import { APIRequestContext, Browser, Page, devices, expect, test } from '@playwright/test';
+import { APIRequestContext, expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignedUp, signIn, signUpWithProfile } from './support/api-users';
+import { phoneOf, SignedUp, signUpWithProfile } from './support/api-users';
 
 /** Tomorrow at 7 PM on this machine's clock, which the browser shares. */
 function tomorrowEvening(): number {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 19).getTime() / 1000;
-}
-
-async function phoneOf(browser: Browser, user: SignedUp): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await signIn(page, user.token);
-  return page;
 }
 
 async function like(request: APIRequestContext, from: SignedUp, to: SignedUp): Promise<void> {

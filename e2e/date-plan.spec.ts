@@ -1,25 +1,14 @@
-import { Browser, Page, devices, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import dayjs from 'dayjs';
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
-import { SignedUp, signIn, signUpWithProfile } from './support/api-users';
+import { phoneOf, SignedUp, signUpWithProfile } from './support/api-users';
 
 /** Tomorrow at 7 PM and 8 PM on this machine's clock, which the browser shares. */
 function tomorrowEvenings(): number[] {
   const now = new Date();
   const seven = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 19).getTime();
   return [seven / 1000, seven / 1000 + 3600];
-}
-
-async function phoneOf(browser: Browser, user: SignedUp): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await signIn(page, user.token);
-  return page;
 }
 
 const matchScreen = (page: Page) => page.locator('app-match');

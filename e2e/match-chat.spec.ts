@@ -1,8 +1,8 @@
-import { Browser, Page, devices, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import dayjs from 'dayjs';
 import { join } from 'node:path';
-import { SignedUp, signIn, signUp, signUpWithProfile } from './support/api-users';
+import { phoneOf, SignedUp, signIn, signUp, signUpWithProfile } from './support/api-users';
 
 /** Within one 5000 ms poll, with room for the request itself. */
 const ONE_POLL = { timeout: 8000 };
@@ -14,16 +14,6 @@ function tomorrowEvening(): number {
 }
 
 /** A phone of its own for each person: a separate browser context, signed in. */
-async function phoneOf(browser: Browser, user: SignedUp): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-  });
-  const page = await context.newPage();
-  await signIn(page, user.token);
-  return page;
-}
-
 const matchScreen = (page: Page) => page.locator('app-match');
 const chatScreen = (page: Page) => page.locator('app-match-concierge');
 const messageCards = (page: Page) => chatScreen(page).locator('ion-card.message');

@@ -1,7 +1,7 @@
-import { APIRequestContext, Browser, Page, devices, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { SignedUp, signIn, signUpWithProfile } from './support/api-users';
+import { phoneOf, SignedUp, signUpWithProfile } from './support/api-users';
 
 /** The operator's command, on the database of the server under test. */
 function moderate(...args: string[]): string {
@@ -80,16 +80,6 @@ async function say(
 }
 
 /** A phone of its own for each person: a separate browser context, signed in. */
-async function phoneOf(browser: Browser, user: SignedUp): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-  });
-  const page = await context.newPage();
-  await signIn(page, user.token);
-  return page;
-}
-
 const sheetButton = (page: Page, name: string) =>
   page.locator('ion-action-sheet').getByRole('button', { name, exact: true });
 const alertOf = (page: Page) => page.locator('ion-alert');

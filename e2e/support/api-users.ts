@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Browser, Page, devices, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -76,4 +76,16 @@ export async function signUpWithProfile(
 /** The app in this page starts signed in with the token. */
 export async function signIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
+}
+
+/** A phone of its own for `user`, signed in: each person of a test in a browser context apart. */
+export async function phoneOf(browser: Browser, user: SignedUp): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: test.info().project.use.baseURL,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await signIn(page, user.token);
+  return page;
 }
