@@ -4,6 +4,15 @@ export interface Probe {
   firstScreen?: number;
   fcp?: number;
   lcp?: number;
+  /** Main-thread tasks of 50 ms or more. */
+  longTasks?: Timed[];
+  /** Frames held up 50 ms or more, with their three longest scripts. */
+  longFrames?: (Timed & { scripts: string[] })[];
+}
+
+export interface Timed {
+  startMs: number;
+  durationMs: number;
 }
 
 /**
@@ -32,5 +41,31 @@ export function firstScreenProbe(drawn: string[]): string {
   new PerformanceObserver((list) => {
     probe.lcp = list.getEntries().at(-1)?.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  probe.longTasks = [];
+  probe.longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      probe.longTasks.push({ startMs: task.startTime, durationMs: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries())
+      probe.longFrames.push({
+        startMs: frame.startTime,
+        durationMs: frame.duration,
+        scripts: [...frame.scripts]
+          .sort((a, b) => b.duration - a.duration)
+          .slice(0, 3)
+          .map((script) =>
+            [
+              Math.round(script.duration) + ' ms',
+              script.invokerType,
+              script.invoker.replace(location.origin, ''),
+              script.sourceFunctionName,
+            ]
+              .filter(Boolean)
+              .join(' '),
+          ),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
 })();`;
 }

@@ -1,5 +1,5 @@
 // Cold starts of the production build in Chromium under a phone's network: 150 ms round trip,
-// 1.6 Mbit/s down, 750 kbit/s up, no CPU slowdown (it swings too much on shared machines),
+// 1.6 Mbit/s down, 750 kbit/s up, no CPU slowdown unless asked (it swings on shared machines),
 // Pixel 7 viewport. The build is served compressed from loopback; the API host it ships with
 // answers from loopback too, after the emulated round trip. Two starts, each several times in a
 // fresh browser context: signed out, until the splash is drawn; signed in, until the first card
@@ -10,6 +10,7 @@
 //   npm run bench:start -- --skip-build          measure the existing dist/bench-start
 //   npm run bench:start -- --runs 9 --lighthouse-runs 0
 //   npm run bench:start -- --skip-build --waterfall --lighthouse-report /tmp/lighthouse.json
+//   npm run bench:start -- --skip-build --cpu-slowdown 4 --lighthouse-runs 0   the long tasks
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, devices } from '@playwright/test';
@@ -26,7 +27,7 @@ import {
 } from './harness.ts';
 import { BENCH_TOKEN, startFakeApi } from './fake-api.ts';
 import { type Spread, spread } from './figures.ts';
-import { type Probe, firstScreenProbe } from './first-screen-probe.ts';
+import { type Probe, type Timed, firstScreenProbe } from './first-screen-probe.ts';
 import { type LighthouseFigures, runLighthouse } from './lighthouse.ts';
 import { signedInAnswers } from './start-fixture.ts';
 import { serveBuild } from './static-server.ts';
@@ -45,7 +46,7 @@ const PROFILE = {
   roundTripMs: 150,
   downKbitPerS: 1600,
   upKbitPerS: 750,
-  cpuSlowdown: 1,
+  cpuSlowdown: Number(option('--cpu-slowdown', '1')),
 };
 
 /** A start ends when every selector matches an element that is drawn and visible. */
@@ -62,7 +63,10 @@ interface RunFigures {
   bytes: number;
   requestsTotal: number;
   jsHeapBytes: number;
+  /** The longest main-thread task up to 1.5 s after the first screen (0: none of 50 ms). */
+  longestTaskMs: number;
   timeline: { url: string; startMs: number; endMs: number }[];
+  longTasks: (Timed & { scripts: string[] })[];
 }
 
 /** The API address the shipped settings hold. */
@@ -105,6 +109,8 @@ async function measure(
       });
     });
     await cdp.send('Network.enable');
+    if (PROFILE.cpuSlowdown > 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PROFILE.roundTripMs,
@@ -119,9 +125,25 @@ async function measure(
     // Late paints and answers that were already under way settle before anything is read.
     await page.waitForTimeout(1500);
     const probe = await page.evaluate(() => {
-      const { firstScreen, fcp, lcp } = window as unknown as Probe;
-      return { firstScreen: firstScreen ?? NaN, fcp, lcp, timeOrigin: performance.timeOrigin };
+      const { firstScreen, fcp, lcp, longTasks, longFrames } = window as unknown as Probe;
+      return {
+        firstScreen: firstScreen ?? NaN,
+        fcp,
+        lcp,
+        longTasks: longTasks ?? [],
+        longFrames: longFrames ?? [],
+        timeOrigin: performance.timeOrigin,
+      };
     });
+    // A task's scripts are those of the long frame it began.
+    const longTasks = probe.longTasks.map((task) => ({
+      ...task,
+      scripts:
+        probe.longFrames.find(
+          (frame) =>
+            frame.startMs <= task.startMs + 1 && task.startMs < frame.startMs + frame.durationMs,
+        )?.scripts ?? [],
+    }));
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
 
@@ -149,14 +171,16 @@ async function measure(
       bytes,
       requestsTotal: sent.size,
       jsHeapBytes: heap.usedSize,
+      longestTaskMs: Math.max(0, ...longTasks.map((task) => task.durationMs)),
       timeline,
+      longTasks,
     };
   } finally {
     await context.close();
   }
 }
 
-type Measured = Exclude<keyof RunFigures, 'timeline'>;
+type Measured = Exclude<keyof RunFigures, 'timeline' | 'longTasks'>;
 type StartFigures = Record<Measured, Spread> & {
   drawn: string[];
   firstScreenSamplesMs: number[];
@@ -183,6 +207,7 @@ function summarise(drawn: string[], samples: RunFigures[]): StartFigures {
     bytes: of('bytes'),
     requestsTotal: of('requestsTotal'),
     jsHeapBytes: of('jsHeapBytes'),
+    longestTaskMs: of('longestTaskMs'),
   };
 }
 
@@ -241,11 +266,17 @@ async function main(): Promise<void> {
   printTable(report);
 }
 
-function printWaterfall(name: string, { timeline, firstScreenMs }: RunFigures): void {
-  const lines = timeline.map(
-    ({ url, startMs, endMs }) =>
-      `  ${String(startMs).padStart(6)} ${String(endMs).padStart(6)}  ${url}`,
-  );
+function printWaterfall(name: string, { timeline, firstScreenMs, longTasks }: RunFigures): void {
+  const lines = [
+    ...timeline.map(
+      ({ url, startMs, endMs }) =>
+        `  ${String(startMs).padStart(6)} ${String(endMs).padStart(6)}  ${url}`,
+    ),
+    ...longTasks.map(
+      ({ startMs, durationMs, scripts }) =>
+        `  long task at ${Math.round(startMs)} ms: ${Math.round(durationMs)} ms; ${scripts.join('; ')}`,
+    ),
+  ];
   console.error(
     [
       `${name}: requests (sent, done ms), first screen at ${Math.round(firstScreenMs)} ms`,
@@ -266,6 +297,7 @@ function printTable({ starts, lighthouse: lh }: Report): void {
     ...Object.entries(starts).flatMap(([name, figures]) => [
       `  ${name.padEnd(10)} first screen ${ms(figures.firstScreenMs)}, FCP ${ms(figures.fcpMs)}, LCP ${ms(figures.lcpMs)}`,
       `  ${''.padEnd(10)} before it: ${count(figures.requests)} requests, ${kB(figures.bytes)}; ${count(figures.requestsTotal)} requests in all; JS heap ${MB(figures.jsHeapBytes)}`,
+      `  ${''.padEnd(10)} longest task ${ms(figures.longestTaskMs)} at ${PROFILE.cpuSlowdown}x CPU`,
     ]),
     ...(lh
       ? [
