@@ -11,6 +11,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
   provideRouter,
+  withDisabledInitialNavigation,
   withHashLocation,
   withNavigationErrorHandler,
   withRouterConfig,
@@ -26,6 +27,7 @@ import { GlobalErrorHandler } from './global-error-handler';
 import { preloadScreens } from './preload-screens';
 import { provideAppServiceWorker } from './service-worker';
 import { RootComponent } from './root.component';
+import { provideStartInTasks } from './start-in-tasks';
 
 @NgModule({
   // Nearly every screen draws ion-content and ion-button: they start with the app, so that a
@@ -38,6 +40,7 @@ import { RootComponent } from './root.component';
     provideRouter(
       routes,
       withHashLocation(),
+      withDisabledInitialNavigation(),
       // An address that matches no route is refused: reported once, and the screen stays.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((failure) => inject(ErrorHandler).handleError(failure.error)),
@@ -50,6 +53,7 @@ import { RootComponent } from './root.component';
     // A start without a valid sign-in ends on the splash.
     provideEnvironmentInitializer(() => preloadScreens(routes, ['splash'])),
     provideAppServiceWorker(),
+    provideStartInTasks(),
   ],
   bootstrap: [RootComponent],
 })

@@ -9,6 +9,7 @@ import { TokenStore } from '../services/device/token-store';
 import { User } from '../services/api/user';
 import { UserService } from '../services/api/user.service';
 import { RootComponent } from './root.component';
+import { nextTask } from './start-in-tasks';
 import { asRecord } from '../services/api/answer-shape';
 import { screenFakes } from '../testing/screen-fakes';
 
@@ -75,10 +76,18 @@ async function setUp() {
     component,
     log,
     answers,
-    becomeReady: async () => {
+    /** The platform ready, and the microtasks after it run: the task that draws the app. */
+    readyInThisTask: async () => {
       ready();
       await platformReady;
       await Promise.resolve();
+    },
+    /** The platform ready and the start-up steps run: they wait for a task queued after it. */
+    becomeReady: async () => {
+      ready();
+      await platformReady;
+      await nextTask();
+      await nextTask();
     },
     finishRemoval: () => finishRemoval(),
   };
@@ -86,10 +95,12 @@ async function setUp() {
 
 describe('RootComponent', () => {
   it('waits for the platform, then starts in order, with the initialize event before the user', async () => {
-    const { component, log, answers, becomeReady } = await setUp();
+    const { component, log, answers, readyInThisTask, becomeReady } = await setUp();
     expect(log).toEqual([]);
     expect(component.me()).toEqual({});
     expect(component.isLoaded()).toBe(false);
+    await readyInThisTask();
+    expect(log).toEqual([]);
 
     await becomeReady();
     expect(log).toEqual([

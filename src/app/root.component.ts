@@ -13,6 +13,7 @@ import { UserService } from '../services/api/user.service';
 import { menuButtonShown } from './menu-button-shown';
 import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
 import { SideMenuComponent } from './side-menu.component';
+import { nextTask } from './start-in-tasks';
 
 /** Holds the signed-in user for the side menu and runs the start-up steps. */
 @Component({
@@ -48,6 +49,9 @@ export class RootComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // The steps wait for the task after the one that draws the app, so that a slow phone draws
+    // first; together they would hold the page up too long.
+    await nextTask();
     void this.nativeShell.setDefaultStatusBar();
     void this.nativeShell.hideLaunchScreen();
     void this.nativeShell.followSystemTextSize();

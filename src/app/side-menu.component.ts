@@ -10,7 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { book, calendar, create, heart, home, logOut, megaphone } from 'ionicons/icons';
 import { MenuEntry } from './menu-entries';
 import { placeFocusAfterMenu } from './menu-focus';

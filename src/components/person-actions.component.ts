@@ -1,7 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { PersonSafety, SafetyTarget, nameOf } from './person-safety';
 

@@ -1,7 +1,7 @@
 import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RadioGroupCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { star, starOutline } from 'ionicons/icons';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { DateFeedback } from '../../services/api/feedback';

@@ -1,7 +1,7 @@
 import { Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { close, heart } from 'ionicons/icons';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Id, sameId } from '../../services/api/id';

@@ -1,0 +1,41 @@
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  PendingTasks,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Router } from '@angular/router';
+
+/** Resolves in a later task, so that the page can draw and answer a tap in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * Start-up in three tasks instead of one: the root injector with its initializers, then the root
+ * component, then the first navigation; on a slow phone each is short enough not to hold up a
+ * tap. The app counts as busy until the navigation has begun, so nothing that waits for it to
+ * settle (the service worker's registration) starts in between. Goes with the router's
+ * `withDisabledInitialNavigation()`.
+ */
+export function provideStartInTasks(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(nextTask),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        const pending = inject(PendingTasks);
+        return () => {
+          const started = pending.add();
+          void nextTask()
+            .then(() => router.initialNavigation())
+            .finally(started);
+        };
+      },
+    },
+  ]);
+}
