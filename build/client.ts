@@ -6,10 +6,13 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Metafile, filesOf, withIndexHash, withSignedInPreload } from './signed-in-preload.ts';
 
-// The screens a signed-in start draws first: the profile list and the side menu over it.
-const SIGNED_IN_SOURCES = [
-  'src/pages/profile-list/profile-list.module.ts',
-  'src/app/side-menu.component.ts',
+// The screen a signed-in start draws first. The side menu is left to load once the list is
+// made: it is hidden until opened, and its files would share the phone's bandwidth with the list's.
+const SIGNED_IN_SOURCES = ['src/pages/profile-list/profile-list.module.ts'];
+// What the list loads once it is drawn (its pull-to-refresh); preloading it would only delay it.
+const LOADED_LATER = [
+  'node_modules/@ionic/core/components/ion-refresher.js',
+  'node_modules/@ionic/core/components/ion-refresher-content.js',
 ];
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,7 +27,7 @@ const build = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
-const files = filesOf(metafile, SIGNED_IN_SOURCES);
+const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER);
 const indexFile = join(dist, 'browser', 'index.html');
 const html = withSignedInPreload(readFileSync(indexFile, 'utf8'), files);
 writeFileSync(indexFile, html);

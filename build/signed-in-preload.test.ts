@@ -56,6 +56,21 @@ describe('filesOf', () => {
     ]);
   });
 
+  test('leaves out what is loaded lazily on purpose, and what only it needs', () => {
+    assert.deepEqual(filesOf(metafile, ['src/list.ts'], ['src/later.ts']), [
+      'deep.js',
+      'list.js',
+      'shared.js',
+    ]);
+    // A file imported statically is needed at once, whatever the list says.
+    assert.deepEqual(filesOf(metafile, ['src/list.ts'], ['src/shared.ts']), [
+      'deep.js',
+      'later.js',
+      'list.js',
+      'shared.js',
+    ]);
+  });
+
   test('refuses a source that is in no file, rather than preloading nothing', () => {
     assert.throws(() => filesOf(metafile, ['src/gone.ts']), /src\/gone\.ts is in no file/);
   });

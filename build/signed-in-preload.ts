@@ -15,9 +15,14 @@ export interface Metafile {
 /**
  * Every file the code of `sources` needs, static and lazy imports alike, except the files the
  * page loads itself (its entry points): asked for together, they arrive in one round trip
- * instead of one round trip per level of imports.
+ * instead of one round trip per level of imports. A lazy import of a file holding one of
+ * `later` is not followed: that code is meant to load after the screen is drawn.
  */
-export function filesOf(metafile: Metafile, sources: readonly string[]): string[] {
+export function filesOf(
+  metafile: Metafile,
+  sources: readonly string[],
+  later: readonly string[] = [],
+): string[] {
   const { outputs } = metafile;
   const found = new Set<string>();
   const pending = Object.keys(outputs).filter((file) =>
@@ -33,7 +38,12 @@ export function filesOf(metafile: Metafile, sources: readonly string[]): string[
     const output = outputs[file];
     if (found.has(file) || output === undefined || output.entryPoint !== undefined) continue;
     found.add(file);
-    pending.push(...output.imports.map((i) => i.path));
+    for (const { path, kind } of output.imports) {
+      const deferred =
+        kind === 'dynamic-import' &&
+        later.some((source) => source in (outputs[path]?.inputs ?? {}));
+      if (!deferred) pending.push(path);
+    }
   }
   return [...found].sort();
 }

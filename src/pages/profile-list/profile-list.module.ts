@@ -5,22 +5,18 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { PersonHeaderComponent } from '../../components/person-header.component';
-import { SpinnerNameDirective } from '../../components/spinner-name.directive';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh.component';
 import { ProfileListPage } from './profile-list.page';
 
 @NgModule({
   declarations: [ProfileListPage],
   imports: [
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -30,7 +26,7 @@ import { ProfileListPage } from './profile-list.page';
     IonCard,
     PageHeaderComponent,
     PersonHeaderComponent,
-    SpinnerNameDirective,
+    PullToRefreshComponent,
     RouterModule.forChild([{ path: '', component: ProfileListPage }]),
   ],
 })

@@ -363,7 +363,7 @@ describe('ProfileListPage', () => {
       const { element, log, enter, text } = await create();
       await enter({ ...ready, paused: true });
       const note = element.querySelector('ion-content > .paused-note');
-      expect(element.querySelector('ion-content > :not(ion-refresher, h1.visually-hidden)')).toBe(
+      expect(element.querySelector('ion-content > :not(app-pull-to-refresh, h1.visually-hidden)')).toBe(
         note,
       );
       expect(text(note?.querySelector('p'))).toBe(

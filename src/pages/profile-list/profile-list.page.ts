@@ -118,8 +118,8 @@ export class ProfileListPage implements OnInit {
     });
   }
 
-  refresh(event: Event): void {
-    this.loadProfiles((event as RefresherCustomEvent).target);
+  refresh(event: RefresherCustomEvent): void {
+    this.loadProfiles(event.target);
   }
 
   selectMode(event: Event): void {
