@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
@@ -20,7 +19,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
-import { authInterceptor } from '../services/api/auth.interceptor';
+import { provideApiClient } from '../services/api/api-client';
 import { CrashReporter } from '../services/telemetry/crash-reporter';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
@@ -45,7 +44,7 @@ import { provideStartInTasks } from './start-in-tasks';
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((failure) => inject(ErrorHandler).handleError(failure.error)),
     ),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideApiClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // The crash reporter starts with the app, so the run's breadcrumbs precede the first report.

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { authInterceptor } from '../services/api/auth.interceptor';
+import { requestInterceptors } from '../services/api/api-client';
 import { TokenStore } from '../services/device/token-store';
 import { provideTestEnvironment, testEnvironment } from './environment';
 
@@ -53,7 +53,7 @@ export interface ServerHarness {
 export function setUpServer(tokens = new FakeTokenStore()): ServerHarness {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClient(withInterceptors(requestInterceptors)),
       provideHttpClientTesting(),
       { provide: TokenStore, useValue: tokens },
       provideTestEnvironment(),

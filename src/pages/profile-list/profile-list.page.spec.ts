@@ -363,9 +363,9 @@ describe('ProfileListPage', () => {
       const { element, log, enter, text } = await create();
       await enter({ ...ready, paused: true });
       const note = element.querySelector('ion-content > .paused-note');
-      expect(element.querySelector('ion-content > :not(app-pull-to-refresh, h1.visually-hidden)')).toBe(
-        note,
-      );
+      expect(
+        element.querySelector('ion-content > :not(app-pull-to-refresh, h1.visually-hidden)'),
+      ).toBe(note);
       expect(text(note?.querySelector('p'))).toBe(
         'Your profile is paused: nobody is shown it and nobody can like you.',
       );
