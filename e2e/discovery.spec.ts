@@ -102,6 +102,8 @@ async function shownId(page: Page): Promise<string> {
 
 /** A finger dragging the list down while it is scrolled to its top: a pull to refresh. */
 async function pullDown(page: Page, content: Locator): Promise<void> {
+  // The control's code loads once the page is idle after the list is drawn.
+  await expect(content.locator('ion-refresher.hydrated')).toHaveCount(1);
   const box = await content.boundingBox();
   const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
   // Below the segment, whose own swipe would take the gesture.
