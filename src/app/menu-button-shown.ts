@@ -7,7 +7,7 @@ import { filter } from 'rxjs';
  * True from the first time a screen with a menu button has been drawn, and for good. The splash
  * and the sign-up screens have no menu button, so the side menu is made only once it can be
  * opened, and a signed-out start does not spend its first second building it. (Ionic shows a
- * menu button only while a menu exists, so the menu must come as soon as such a screen shows.)
+ * menu button only while a menu exists: the button appears once the menu is made.)
  */
 export function menuButtonShown(): Signal<boolean> {
   const shown = signal(false);

@@ -10,6 +10,7 @@ import { PageViewTracker } from '../services/telemetry/page-view-tracker';
 import { TokenStore } from '../services/device/token-store';
 import { User } from '../services/api/user';
 import { UserService } from '../services/api/user.service';
+import { appSettled } from './app-settled';
 import { menuButtonShown } from './menu-button-shown';
 import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
 import { SideMenuComponent } from './side-menu.component';
@@ -41,6 +42,7 @@ export class RootComponent {
   readonly footerEntries = footerMenuEntries;
 
   readonly menuButtonShown = menuButtonShown();
+  readonly settled = appSettled();
 
   constructor() {
     void this.initializeApp();
