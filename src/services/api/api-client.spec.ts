@@ -16,6 +16,17 @@ interface ScriptedFetch {
 describe('answers through the browser HTTP backend', () => {
   afterEach(() => vi.unstubAllGlobals());
 
+  /** The app's client with a stored token, in front of the stubbed fetch. */
+  function useTheAppsClient(): void {
+    TestBed.configureTestingModule({
+      providers: [
+        provideApiClient(),
+        { provide: TokenStore, useValue: new FakeTokenStore('tok') },
+        provideTestEnvironment(),
+      ],
+    });
+  }
+
   function answerWith(status: number, statusText: string, body: string): ScriptedFetch {
     const sent = {} as ScriptedFetch;
     vi.stubGlobal(
@@ -38,13 +49,7 @@ describe('answers through the browser HTTP backend', () => {
         });
       }),
     );
-    TestBed.configureTestingModule({
-      providers: [
-        provideApiClient(),
-        { provide: TokenStore, useValue: new FakeTokenStore('tok') },
-        provideTestEnvironment(),
-      ],
-    });
+    useTheAppsClient();
     return sent;
   }
 
@@ -53,6 +58,15 @@ describe('answers through the browser HTTP backend', () => {
       (value) => ({ ok: true as const, value }),
       (failure: unknown) => ({ ok: false as const, failure }),
     );
+
+  /** The failure record of a GET that must fail. */
+  async function failureOf(url: string): Promise<HttpErrorResponse> {
+    const outcome = await settle(firstValueFrom(TestBed.inject(HttpClient).get(url)));
+    expect(outcome.ok).toBe(false);
+    const { failure } = outcome as { failure: HttpErrorResponse };
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    return failure;
+  }
 
   it.each([
     { what: 'a JSON body', body: '{"id":"u1"}', value: { id: 'u1' } },
@@ -67,12 +81,7 @@ describe('answers through the browser HTTP backend', () => {
 
   it('fails a 200 whose body is not JSON', async () => {
     answerWith(200, 'OK', 'Welcome!');
-    const outcome = await settle(
-      firstValueFrom(TestBed.inject(HttpClient).get(serverUrl('users/me'))),
-    );
-    expect(outcome.ok).toBe(false);
-    const failure = (outcome as { failure: HttpErrorResponse }).failure;
-    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    const failure = await failureOf(serverUrl('users/me'));
     expect(failure.status).toBe(200);
     expect(failure.error).toMatchObject({ text: 'Welcome!' });
   });
@@ -85,9 +94,7 @@ describe('answers through the browser HTTP backend', () => {
     async ({ status, statusText, body }) => {
       answerWith(status, statusText, body);
       const url = serverUrl('users/me');
-      const outcome = await settle(firstValueFrom(TestBed.inject(HttpClient).get(url)));
-      expect(outcome.ok).toBe(false);
-      const failure = (outcome as { failure: HttpErrorResponse }).failure;
+      const failure = await failureOf(url);
       expect(failure.statusText).toBe(statusText);
       expect(failure.error).toBe(body);
       expect(failure.message).toBe(`Http failure response for ${url}: ${status} ${statusText}`);
@@ -100,11 +107,7 @@ describe('answers through the browser HTTP backend', () => {
     { what: 'a text body', body: 'Matching is resting.', error: 'Matching is resting.' },
   ])('gives a failed answer with $what that body as its error', async ({ body, error }) => {
     answerWith(503, 'Service Unavailable', body);
-    const outcome = await settle(
-      firstValueFrom(TestBed.inject(HttpClient).get(serverUrl('users'))),
-    );
-    expect(outcome.ok).toBe(false);
-    const failure = (outcome as { failure: HttpErrorResponse }).failure;
+    const failure = await failureOf(serverUrl('users'));
     expect(failure.status).toBe(503);
     expect(failure.error).toEqual(error);
   });
@@ -128,19 +131,8 @@ describe('answers through the browser HTTP backend', () => {
       'fetch',
       vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    TestBed.configureTestingModule({
-      providers: [
-        provideApiClient(),
-        { provide: TokenStore, useValue: new FakeTokenStore('tok') },
-        provideTestEnvironment(),
-      ],
-    });
-    const outcome = await settle(
-      firstValueFrom(TestBed.inject(HttpClient).get(serverUrl('users/me'))),
-    );
-    expect(outcome.ok).toBe(false);
-    const failure = (outcome as { failure: HttpErrorResponse }).failure;
-    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    useTheAppsClient();
+    const failure = await failureOf(serverUrl('users/me'));
     expect(failure.status).toBe(0);
   });
 
