@@ -6,6 +6,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
+import {
+  type Seen,
+  type StandIn,
+  loopbackCertificate,
+  standIn,
+} from '../server/test/senders/stand-in';
 import { browserKeys, decryptPush } from '../server/test/senders/web-push-decrypt';
 import { SignedUp, signIn, signUpWithProfile } from './support/api-users';
 
@@ -24,16 +30,9 @@ const SHOWN = { timeout: 15_000 };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-web-push-'));
 const vapid = generateVAPIDKeys();
 
-interface Pushed {
-  path: string;
-  body: Buffer;
-}
-
 let server: ChildProcess;
 let serverUrl = '';
-let pushService: https.Server;
-let pushUrl = '';
-const pushed: Pushed[] = [];
+let pushService: StandIn;
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -50,45 +49,9 @@ test.beforeAll(async () => {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: 'ignore',
   });
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      path.join(work, 'key.pem'),
-      '-out',
-      path.join(work, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  pushService = https.createServer(
-    {
-      key: fs.readFileSync(path.join(work, 'key.pem')),
-      cert: fs.readFileSync(path.join(work, 'cert.pem')),
-    },
-    (req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        pushed.push({ path: req.url ?? '', body: Buffer.concat(chunks) });
-        res.writeHead(201).end();
-      });
-    },
-  );
-  await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
-  pushUrl = `https://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
+  // The server trusts the stand-in push service's certificate, and only that one more.
+  fs.writeFileSync(path.join(work, 'cert.pem'), loopbackCertificate().cert);
+  pushService = await standIn('https', () => ({ status: 201 }));
 
   const port = await freePort();
   serverUrl = `http://localhost:${port}`;
@@ -107,7 +70,6 @@ test.beforeAll(async () => {
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       VAPID_SUBJECT: 'mailto:ops@velto.example',
-      // The server trusts the stand-in push service's certificate, and only that one more.
       NODE_EXTRA_CA_CERTS: path.join(work, 'cert.pem'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -122,9 +84,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   server?.kill();
-  await new Promise<void>((resolve) =>
-    pushService ? pushService.close(() => resolve()) : resolve(),
-  );
+  await pushService?.close();
   fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -215,9 +175,11 @@ const shown = (page: Page) =>
     })),
   );
 
-async function nextPush(endpointPath: string, count: number): Promise<Pushed> {
-  await expect.poll(() => pushed.filter((p) => p.path === endpointPath).length).toBe(count);
-  return pushed.filter((p) => p.path === endpointPath)[count - 1];
+async function nextPush(endpointPath: string, count: number): Promise<Seen> {
+  await expect
+    .poll(() => pushService.seen.filter((p) => p.path === endpointPath).length)
+    .toBe(count);
+  return pushService.seen.filter((p) => p.path === endpointPath)[count - 1];
 }
 
 test('after "Turn on notifications" a match and a message arrive as notifications', async ({
@@ -226,7 +188,7 @@ test('after "Turn on notifications" a match and a message arrive as notification
   test.setTimeout(90_000);
   const { api, ann, bo } = await pair();
   const browserSide = browserKeys();
-  const subscription = browserSide.subscription(`${pushUrl}/push/ann`);
+  const subscription = browserSide.subscription(`${pushService.url}/push/ann`);
   const context = await releaseContext(browser);
   const page = await context.newPage();
   await stubPushService(page, context, subscription.endpoint, subscription.keys);
