@@ -1,38 +1,24 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { selectByLabel } from './support/action-sheet-select';
-import { freshPhone, signIn } from './support/api-users';
+import { freshPhone } from './support/api-users';
 import { slotButton } from './support/day-slider';
 import { barriers, expectFocusWithin } from './support/screen-check';
+import {
+  ava as stubbedAva,
+  evening,
+  me as stubbedMe,
+  stubbedServer as stubbed,
+} from './support/stubbed-server';
 
 /**
  * What the whole road may not meet: controls that show only an icon, and the colours of states
  * that depend on the server (someone online, a refused number, the decision buttons).
  */
 
-const evening = Math.floor(Date.now() / 3_600_000) * 3600 + 86_400;
-const me = {
-  id: 'me',
-  firstName: 'Sam',
-  lastName: 'Reed',
-  pictures: ['assets/subway.png'],
-  schedule: [evening],
-  profileErrors: ['Please add your age.'],
-  activeMatch: 'm1',
-};
-const ava = {
-  id: 'ava',
-  firstName: 'Ava',
-  lastName: 'Chen',
-  age: 31,
-  homeLocation: 'Brooklyn',
-  workLocation: 'Bronx',
-  pictures: ['assets/subway.png'],
-  schedule: [evening],
-  activeMatch: 'm1',
-  // Active a moment ago: "Online".
-  dla: new Date().toISOString(),
-};
+/** Sam still has a field to fill; Ava was active a moment ago: "Online". */
+const me = { ...stubbedMe, profileErrors: ['Please add your age.'] };
+const ava = { ...stubbedAva, dla: new Date().toISOString() };
 
 /** What the stubbed server refuses, with the text it gives. */
 const refusals: Record<string, string> = {
@@ -45,39 +31,30 @@ const refusals: Record<string, string> = {
  * A signed-in browser on a server that answers every read well; `more` adds or replaces answers,
  * a function giving the answer at each call.
  */
-async function stubbedServer(
+function stubbedServer(
   page: Page,
   mine: Record<string, unknown> = {},
   more: Record<string, unknown> = {},
 ): Promise<void> {
-  await signIn(page, 'stub-token');
-  const answers: Record<string, unknown> = {
-    '/api/v1/users/me': { ...me, ...mine },
-    '/api/v1/users': [ava],
-    '/api/v1/users/likes': [ava],
-    '/api/v1/likes': [{ from: 'ava', to: 'me', isLike: true }],
-    '/api/v1/users/ava': ava,
-    '/api/v1/users/ava/isLikable': { isLikable: true },
-    '/api/v1/matches/active': { id: 'm1', availability: [evening], ts: new Date().toISOString() },
-    '/api/v1/matches/active/other': ava,
-    '/api/v1/matches/m1/chats': [],
-    '/api/v1/matches/m1/plan': null,
-    ...more,
-  };
-  await page.route('**/api/v1/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path in refusals && !(path in more)) {
-      return route.fulfill({
-        status: 400,
-        contentType: 'text/plain; charset=utf-8',
-        body: refusals[path],
-      });
-    }
-    const answer = answers[path];
-    return path in answers
-      ? route.fulfill({ json: typeof answer === 'function' ? (answer as () => unknown)() : answer })
-      : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not stubbed.' });
-  });
+  return stubbed(
+    page,
+    {
+      '/api/v1/users/me': { ...me, ...mine },
+      '/api/v1/users': [ava],
+      '/api/v1/users/likes': [ava],
+      '/api/v1/likes': [{ from: 'ava', to: 'me', isLike: true }],
+      '/api/v1/users/ava': ava,
+      '/api/v1/users/ava/isLikable': { isLikable: true },
+      '/api/v1/matches/active': { id: 'm1', availability: [evening], ts: new Date().toISOString() },
+      '/api/v1/matches/active/other': ava,
+      '/api/v1/matches/m1/chats': [],
+      '/api/v1/matches/m1/plan': null,
+      ...more,
+    },
+    {
+      refusals: Object.fromEntries(Object.entries(refusals).filter(([path]) => !(path in more))),
+    },
+  );
 }
 
 const iconOnly: {

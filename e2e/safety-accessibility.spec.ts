@@ -1,50 +1,24 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { signIn } from './support/api-users';
 import { barriers } from './support/screen-check';
+import { ava, evening, me, stubbedServer as stubbed } from './support/stubbed-server';
 
 /** The report and block dialogs and the blocked-people list, checked by axe as people meet them. */
 
-const evening = Math.floor(Date.now() / 3_600_000) * 3600 + 86_400;
-const me = {
-  id: 'me',
-  firstName: 'Sam',
-  lastName: 'Reed',
-  pictures: ['assets/subway.png'],
-  schedule: [evening],
-  profileErrors: [],
-  activeMatch: 'm1',
-};
-const ava = {
-  id: 'ava',
-  firstName: 'Ava',
-  lastName: 'Chen',
-  age: 31,
-  homeLocation: 'Brooklyn',
-  workLocation: 'Bronx',
-  pictures: ['assets/subway.png'],
-  schedule: [evening],
-  activeMatch: 'm1',
-};
-
-async function stubbedServer(page: Page): Promise<void> {
-  await signIn(page, 'stub-token');
-  const answers: Record<string, unknown> = {
-    '/api/v1/users/me': me,
-    '/api/v1/users/ava': ava,
-    '/api/v1/users/ava/isLikable': { isLikable: false },
-    '/api/v1/likes': [],
-    '/api/v1/matches/active': { id: 'm1', availability: [evening], ts: new Date().toISOString() },
-    '/api/v1/matches/active/other': ava,
-    '/api/v1/matches/m1/chats': [],
-    '/api/v1/blocks': [ava, { id: 'lee', firstName: 'Lee' }],
-  };
-  await page.route('**/api/v1/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (route.request().method() === 'POST') return route.fulfill({ status: 204 });
-    return path in answers
-      ? route.fulfill({ json: answers[path] })
-      : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not stubbed.' });
-  });
+function stubbedServer(page: Page): Promise<void> {
+  return stubbed(
+    page,
+    {
+      '/api/v1/users/me': me,
+      '/api/v1/users/ava': ava,
+      '/api/v1/users/ava/isLikable': { isLikable: false },
+      '/api/v1/likes': [],
+      '/api/v1/matches/active': { id: 'm1', availability: [evening], ts: new Date().toISOString() },
+      '/api/v1/matches/active/other': ava,
+      '/api/v1/matches/m1/chats': [],
+      '/api/v1/blocks': [ava, { id: 'lee', firstName: 'Lee' }],
+    },
+    { acceptPosts: true },
+  );
 }
 
 test.describe('the header control that opens report and block is named', () => {
