@@ -2,7 +2,7 @@ import { APIRequestContext, expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { phoneOf, SignedUp, signUpWithProfile } from './support/api-users';
+import { annProfile, boProfile, phoneOf, SignedUp, signUpWithProfile } from './support/api-users';
 
 /** Tomorrow at 7 PM on this machine's clock, which the browser shares. */
 function tomorrowEvening(): number {
@@ -25,27 +25,11 @@ test('a person downloads their data, deletes the account, and the same phone sta
   test.setTimeout(90_000);
   const slot = tomorrowEvening();
   const ann = await signUpWithProfile(request, {
-    firstName: 'Ann',
-    lastName: 'Lee',
-    gender: 'female',
-    seekingGender: 'male',
-    age: 29,
-    seekingMinAge: 27,
-    seekingMaxAge: 35,
-    homeLocation: 'Brooklyn',
-    workLocation: 'Manhattan',
+    ...annProfile,
     schedule: [slot],
   });
   const bo = await signUpWithProfile(request, {
-    firstName: 'Bo',
-    lastName: 'Park',
-    gender: 'male',
-    seekingGender: 'female',
-    age: 31,
-    seekingMinAge: 25,
-    seekingMaxAge: 33,
-    homeLocation: 'Queens',
-    workLocation: 'Manhattan',
+    ...boProfile,
     schedule: [slot],
   });
   await like(request, ann, bo);

@@ -2,7 +2,15 @@ import { Page, expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import dayjs from 'dayjs';
 import { join } from 'node:path';
-import { phoneOf, SignedUp, signIn, signUp, signUpWithProfile } from './support/api-users';
+import {
+  annProfile,
+  boProfile,
+  phoneOf,
+  SignedUp,
+  signIn,
+  signUp,
+  signUpWithProfile,
+} from './support/api-users';
 
 /** Within one 5000 ms poll, with room for the request itself. */
 const ONE_POLL = { timeout: 8000 };
@@ -39,28 +47,12 @@ test('two people match, see their evening, chat, and one leaves with feedback', 
   const slot = tomorrowEvening();
   const slotText = dayjs.unix(slot).format('ddd h:mmA');
   const ann = await signUpWithProfile(request, {
-    firstName: 'Ann',
-    lastName: 'Lee',
-    gender: 'female',
-    seekingGender: 'male',
-    age: 29,
-    seekingMinAge: 27,
-    seekingMaxAge: 35,
-    homeLocation: 'Brooklyn',
-    workLocation: 'Manhattan',
+    ...annProfile,
     bio: 'Climbs on Sundays.',
     schedule: [slot],
   });
   const bo = await signUpWithProfile(request, {
-    firstName: 'Bo',
-    lastName: 'Park',
-    gender: 'male',
-    seekingGender: 'female',
-    age: 31,
-    seekingMinAge: 25,
-    seekingMaxAge: 33,
-    homeLocation: 'Queens',
-    workLocation: 'Manhattan',
+    ...boProfile,
     bio: 'Cooks on Saturdays.',
     schedule: [slot, slot + 3600],
   });

@@ -45,6 +45,30 @@ export async function signUp(request: APIRequestContext): Promise<SignedUp> {
   return { token, phone, me, headers };
 }
 
+/** Two people who would like each other: give each a schedule (and whatever else differs). */
+export const annProfile = {
+  firstName: 'Ann',
+  lastName: 'Lee',
+  gender: 'female',
+  seekingGender: 'male',
+  age: 29,
+  seekingMinAge: 27,
+  seekingMaxAge: 35,
+  homeLocation: 'Brooklyn',
+  workLocation: 'Manhattan',
+};
+export const boProfile = {
+  firstName: 'Bo',
+  lastName: 'Park',
+  gender: 'male',
+  seekingGender: 'female',
+  age: 31,
+  seekingMinAge: 25,
+  seekingMaxAge: 33,
+  homeLocation: 'Queens',
+  workLocation: 'Manhattan',
+};
+
 /** A new account with one photo and the profile given, complete in the server's eyes. */
 export async function signUpWithProfile(
   request: APIRequestContext,
