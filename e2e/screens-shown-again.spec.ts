@@ -107,21 +107,26 @@ async function leaveWith(field: Locator, text: string): Promise<void> {
   await field.blur();
 }
 
+/** Signed in on Edit Profile, on to the schedule by its button, two evenings marked there. */
+async function eveningsFromTheProfile(page: Page, request: APIRequestContext, user: SignedUp) {
+  await signIn(page, user.token);
+  await page.goto('/#/edit-profile');
+  const profile = page.locator('app-edit-profile');
+  await expect(profile.getByRole('textbox', { name: 'First Name' })).toHaveValue('Rosa');
+  await profile.getByRole('button', { name: 'Start Swiping' }).click();
+
+  await expect(page).toHaveURL(/#\/schedule$/);
+  await markTwoEvenings(page);
+  return { profile, evenings: (await stored(request, user)).schedule };
+}
+
 test.describe('a screen shown again saves over what other screens stored meanwhile', () => {
   test('evenings marked after the profile screen was made survive a bio typed there later', async ({
     page,
     request,
   }) => {
     const user = await signUpWithProfile(request, PROFILE);
-    await signIn(page, user.token);
-    await page.goto('/#/edit-profile');
-    const profile = page.locator('app-edit-profile');
-    await expect(profile.getByRole('textbox', { name: 'First Name' })).toHaveValue('Rosa');
-    await profile.getByRole('button', { name: 'Start Swiping' }).click();
-
-    await expect(page).toHaveURL(/#\/schedule$/);
-    await markTwoEvenings(page);
-    const evenings = (await stored(request, user)).schedule;
+    const { profile, evenings } = await eveningsFromTheProfile(page, request, user);
     expect(evenings).toHaveLength(2);
     await page.getByRole('button', { name: 'Start Matching!' }).click();
     const list = page.locator('app-profile-list');
@@ -149,15 +154,7 @@ test.describe('a screen shown again saves over what other screens stored meanwhi
     request,
   }) => {
     const user = await incompleteUser(request);
-    await signIn(page, user.token);
-    await page.goto('/#/edit-profile');
-    const profile = page.locator('app-edit-profile');
-    await expect(profile.getByRole('textbox', { name: 'First Name' })).toHaveValue('Rosa');
-    await profile.getByRole('button', { name: 'Start Swiping' }).click();
-
-    await expect(page).toHaveURL(/#\/schedule$/);
-    await markTwoEvenings(page);
-    const evenings = (await stored(request, user)).schedule;
+    const { profile, evenings } = await eveningsFromTheProfile(page, request, user);
     await page.getByRole('button', { name: 'Start Matching!' }).click();
     await expect(page.getByText('Profile is not complete.')).toBeVisible();
     await expect(page).toHaveURL(/#\/edit-profile$/);
