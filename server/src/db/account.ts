@@ -108,15 +108,6 @@ export function createAccount(db: Db) {
       return new Set(rows.map((r) => r.name));
     },
 
-    async phoneOf(userId: string): Promise<string | null> {
-      const row = await db
-        .selectFrom('users')
-        .select('phone')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      return row?.phone ?? null;
-    },
-
     /** What the person gave and took part in, each kind of record in the order it happened. */
     async given(userId: string) {
       const likes = await db

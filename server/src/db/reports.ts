@@ -163,14 +163,6 @@ export function createSuspensions(db: Db) {
     async release(userId: string): Promise<void> {
       await db.updateTable('users').set({ held_at: null }).where('id', '=', userId).execute();
     },
-    async phoneOf(userId: string): Promise<string | null> {
-      const row = await db
-        .selectFrom('users')
-        .select('phone')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      return row?.phone ?? null;
-    },
     async bar(hash: string, userId: string, reason: string, now: number): Promise<void> {
       await db
         .insertInto('barred_phones')

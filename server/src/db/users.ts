@@ -95,6 +95,15 @@ export function createUsers(db: Db) {
         .executeTakeFirst();
       return row && toRecord(row);
     },
+    /** The phone number of the account; null for a demo user or one gone. */
+    async phoneOf(id: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('users')
+        .select('phone')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.phone ?? null;
+    },
     async create(phone: string | null, now: number): Promise<string> {
       const id = newId();
       await db.insertInto('users').values({ id, phone, dla: now, created_at: now }).execute();

@@ -22,7 +22,7 @@ async function erase(tx: Tx, user: UserRecord, now: number): Promise<string[]> {
     await cancelPlansOf(tx, user.activeMatch, now, user.id);
   }
   const photos = await tx.account.photoNames(user.id);
-  await tx.account.erase(user.id, await tx.account.phoneOf(user.id));
+  await tx.account.erase(user.id, await tx.users.phoneOf(user.id));
   return photos;
 }
 
@@ -72,7 +72,7 @@ export function accountData(store: Store, userId: string): Promise<AccountData> 
   return store.transaction(async (tx) => {
     const user = await tx.users.get(userId);
     if (!user) throw new HttpError(401, 'Please sign in again.');
-    return { user, phone: await tx.account.phoneOf(userId), ...(await tx.account.given(userId)) };
+    return { user, phone: await tx.users.phoneOf(userId), ...(await tx.account.given(userId)) };
   });
 }
 

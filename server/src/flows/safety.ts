@@ -131,7 +131,7 @@ export function suspend(store: Store, key: string, userId: string, reason: strin
       const match = await tx.matches.get(person.activeMatch);
       if (match) await endMatchForBoth(tx, match, now);
     }
-    const phone = await tx.suspensions.phoneOf(userId);
+    const phone = await tx.users.phoneOf(userId);
     if (phone) await tx.suspensions.bar(phoneHash(key, phone), userId, reason.trim(), now);
     await tx.reports.closeAllOn(userId, now);
   });
