@@ -1,9 +1,19 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from './engine.ts';
 
 export interface BlockedPerson {
   id: string;
   firstName: string | null;
   pictures: string[];
+}
+
+/**
+ * The condition that neither `userId` nor the person whose id is in column `other` of the outer
+ * query (such as `c.id`) has blocked the other: for the queries that show people to `userId`.
+ */
+export function noBlockBetween(userId: string, other: string) {
+  const them = sql.ref(other);
+  return sql<SqlBool>`not exists (select 1 from blocks b where (b.blocker_id = ${userId} and b.blocked_id = ${them}) or (b.blocker_id = ${them} and b.blocked_id = ${userId}))`;
 }
 
 export function createBlocks(db: Db) {

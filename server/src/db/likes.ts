@@ -1,3 +1,4 @@
+import { noBlockBetween } from './blocks.ts';
 import type { Db } from './engine.ts';
 import type { Verdicts } from '../rules/matching.ts';
 
@@ -43,27 +44,7 @@ export function createLikes(db: Db) {
         .where('l.to_id', '=', userId)
         .where('l.is_like', '=', 1)
         .where('u.suspended_at', 'is', null)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('blocks as b')
-                .select('b.blocker_id')
-                .where((w) =>
-                  w.or([
-                    w.and([
-                      w('b.blocker_id', '=', userId),
-                      w('b.blocked_id', '=', w.ref('l.from_id')),
-                    ]),
-                    w.and([
-                      w('b.blocker_id', '=', w.ref('l.from_id')),
-                      w('b.blocked_id', '=', userId),
-                    ]),
-                  ]),
-                ),
-            ),
-          ),
-        )
+        .where(noBlockBetween(userId, 'l.from_id'))
         .orderBy('l.ts')
         .orderBy('l.from_id')
         .execute();

@@ -1,4 +1,5 @@
 import { sql, type Expression } from 'kysely';
+import { noBlockBetween } from '../db/blocks.ts';
 import type { Db, Engine } from '../db/engine.ts';
 import { COLUMNS, toRecord, type UserRecord } from '../db/users.ts';
 import { profileErrors } from '../rules/profile.ts';
@@ -48,21 +49,7 @@ function offerableSlots(db: Db, me: UserRecord) {
     .where('c.paused', '=', 0)
     .where('c.suspended_at', 'is', null)
     .where('c.held_at', 'is', null)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks as b')
-            .select('b.blocker_id')
-            .where((w) =>
-              w.or([
-                w.and([w('b.blocker_id', '=', me.id), w('b.blocked_id', '=', w.ref('c.id'))]),
-                w.and([w('b.blocker_id', '=', w.ref('c.id')), w('b.blocked_id', '=', me.id)]),
-              ]),
-            ),
-        ),
-      ),
-    )
+    .where(noBlockBetween(me.id, 'c.id'))
     .where((eb) =>
       eb.not(
         eb.exists(
