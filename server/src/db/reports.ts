@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './engine.ts';
+import type { ReportsTable } from './schema.ts';
 import type { ChatRecord } from './matches.ts';
 
 export type ReportStatus = 'open' | 'dismissed' | 'acted';
@@ -20,18 +22,7 @@ export interface ReportRecord extends NewReport {
 }
 
 export function createReports(db: Db) {
-  const toRecord = (r: {
-    id: string;
-    reporter_id: string;
-    reported_id: string;
-    reason: string;
-    note: string | null;
-    profile: string;
-    messages: string;
-    created_at: number;
-    status: string;
-    closed_at: number | null;
-  }): ReportRecord => ({
+  const toRecord = (r: Selectable<ReportsTable>): ReportRecord => ({
     id: r.id,
     reporterId: r.reporter_id,
     reportedId: r.reported_id,
