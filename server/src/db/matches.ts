@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './engine.ts';
+import type { ChatsTable } from './schema.ts';
 
 export interface MatchRecord {
   id: string;
@@ -19,6 +21,16 @@ export interface ChatRecord {
   body: string;
   ts: number;
 }
+
+type ChatRow = Pick<Selectable<ChatsTable>, 'match_id' | 'from_id' | 'to_id' | 'body' | 'ts'>;
+
+const toChat = (r: ChatRow): ChatRecord => ({
+  match: r.match_id,
+  from: r.from_id,
+  to: r.to_id,
+  body: r.body,
+  ts: Number(r.ts),
+});
 
 export function createMatches(db: Db) {
   return {
@@ -97,13 +109,7 @@ export function createMatches(db: Db) {
         )
         .orderBy('c.id')
         .execute();
-      return rows.map((r) => ({
-        match: r.match_id,
-        from: r.from_id,
-        to: r.to_id,
-        body: r.body,
-        ts: Number(r.ts),
-      }));
+      return rows.map(toChat);
     },
     async chats(matchId: string): Promise<ChatRecord[]> {
       const rows = await db
@@ -112,13 +118,7 @@ export function createMatches(db: Db) {
         .where('match_id', '=', matchId)
         .orderBy('id')
         .execute();
-      return rows.map((r) => ({
-        match: r.match_id,
-        from: r.from_id,
-        to: r.to_id,
-        body: r.body,
-        ts: r.ts,
-      }));
+      return rows.map(toChat);
     },
   };
 }
