@@ -6,12 +6,13 @@ import { sql } from 'kysely';
 import {
   call,
   completeUser,
+  matchedPair,
   pair,
   pngBytes,
   signUp,
   startServer,
-  upload,
   type TestServer,
+  upload,
 } from './helpers.ts';
 import { sweepLeftoverPhotos } from '../src/flows/account.ts';
 import { PHOTO_SIZES, sizedName } from '../src/rules/photos.ts';
@@ -34,9 +35,7 @@ const save = (s: TestServer, u: Person, record: unknown) =>
 const ids = (answer: { json(): { id: string }[] }) => answer.json().map((u) => u.id);
 
 async function matched(s: TestServer) {
-  const { a, b } = await pair(s);
-  await like(s, a, b.id);
-  await like(s, b, a.id);
+  const { a, b } = await matchedPair(s);
   const matchId: string = (await me(s, a)).activeMatch;
   assert.ok(matchId);
   return { a, b, matchId };

@@ -7,22 +7,13 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { onPostgres } from './database.ts';
 import { backupSqlite } from '../src/db/backup.ts';
-import { call, pair, startServer, tempDir, type TestServer } from './helpers.ts';
+import { call, matchedPair, startServer, tempDir, type TestServer } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A matched pair who can write chats, and the address to write them to. */
 async function chatting(s: TestServer) {
-  const { a, b } = await pair(s);
-  for (const [from, to] of [
-    [a, b],
-    [b, a],
-  ])
-    await call(s, 'POST', '/api/v1/likes', {
-      token: from.token,
-      body: { from: from.id, to: to.id, isLike: true },
-    });
-  const match = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json().id;
+  const { a, b, matchId: match } = await matchedPair(s);
   const chats = `/api/v1/matches/${match}/chats`;
   const say = async (body: string) => {
     const sent = await call(s, 'POST', chats, {

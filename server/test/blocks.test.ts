@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, pair, startServer, type Answer, type TestServer } from './helpers.ts';
+import { type Answer, call, matchedPair, pair, startServer, type TestServer } from './helpers.ts';
 
 type Person = Awaited<ReturnType<typeof pair>>['a'];
 
@@ -12,10 +12,7 @@ const ids = (answer: Answer) =>
   (answer.json() as { id?: string; from?: string }[]).map((r) => r.id ?? r.from);
 
 async function matched(s: TestServer) {
-  const { a, b } = await pair(s);
-  await like(s, a, b.id);
-  await like(s, b, a.id);
-  const matchId = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json().id;
+  const { a, b, matchId } = await matchedPair(s);
   await call(s, 'POST', `/api/v1/matches/${matchId}/chats`, {
     token: a.token,
     body: { match: matchId, from: a.id, to: b.id, body: 'hello' },

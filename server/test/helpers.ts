@@ -290,3 +290,18 @@ export async function pair(server: TestServer) {
   });
   return { a, b };
 }
+
+/** `pair`, matched: each has liked the other. `match` is the match as `a` reads it. */
+export async function matchedPair(server: TestServer) {
+  const { a, b } = await pair(server);
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ])
+    await call(server, 'POST', '/api/v1/likes', {
+      token: from.token,
+      body: { from: from.id, to: to.id, isLike: true },
+    });
+  const match = (await call(server, 'GET', '/api/v1/matches/active', { token: a.token })).json();
+  return { a, b, match, matchId: match.id as string };
+}

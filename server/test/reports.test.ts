@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, completeUser, pair, startServer, type TestServer } from './helpers.ts';
+import { call, completeUser, matchedPair, pair, startServer, type TestServer } from './helpers.ts';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { moderate } from '../src/moderation.ts';
@@ -50,10 +50,7 @@ async function shell(s: TestServer, ...args: string[]) {
 }
 
 async function matchedWithChat(s: TestServer) {
-  const { a, b } = await pair(s);
-  await like(s, a, b.id);
-  await like(s, b, a.id);
-  const matchId = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json().id;
+  const { a, b, matchId } = await matchedPair(s);
   for (const [from, to, body] of [
     [b, a, 'you up?'],
     [a, b, 'please stop'],

@@ -3,13 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   call,
-  pair,
+  matchedPair,
   pngBytes,
   signUp,
   startServer,
   tempDir,
-  upload,
   type TestServer,
+  upload,
 } from './helpers.ts';
 import { rawSocket } from './raw-socket.ts';
 import { freshDatabase, type TestDatabase } from './database.ts';
@@ -33,16 +33,7 @@ describe('per-user write limits', () => {
       SUBSCRIBE_LIMIT_PER_HOUR: '3',
       UPLOAD_LIMIT_PER_HOUR: '4',
     });
-    ({ a, b } = await pair(s));
-    for (const [from, to] of [
-      [a, b],
-      [b, a],
-    ])
-      await call(s, 'POST', '/api/v1/likes', {
-        token: from.token,
-        body: { from: from.id, to: to.id, isLike: true },
-      });
-    matchId = (await call(s, 'GET', '/api/v1/matches/active', { token: a.token })).json().id;
+    ({ a, b, matchId } = await matchedPair(s));
   });
   after(() => s.close());
 
