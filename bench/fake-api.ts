@@ -1,11 +1,8 @@
 // The service's API host answered on loopback over HTTPS, so that the build talks to the address
 // it ships with; the browser maps that host name here and accepts the throwaway certificate.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { selfSignedCertificate } from '../server/test/senders/stand-in.ts';
 
 export const BENCH_TOKEN = 'bench-token';
 
@@ -18,38 +15,6 @@ export interface FakeApi {
   /** Requests seen, in order, as "METHOD path". */
   log: string[];
   close(): Promise<void>;
-}
-
-function selfSignedCertificate(hostname: string): { key: Buffer; cert: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), 'velto-bench-tls-'));
-  try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '2',
-        '-subj',
-        `/CN=${hostname}`,
-        '-addext',
-        `subjectAltName=DNS:${hostname}`,
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 /**

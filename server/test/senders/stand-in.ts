@@ -5,7 +5,7 @@ import http2 from 'node:http2';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 
 /** One request as the stand-in saw it. */
 export interface Seen {
@@ -25,41 +25,48 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-let pair: { key: string; cert: string } | undefined;
+/** A throwaway self-signed certificate for `host`: an IP address or a host name. */
+export function selfSignedCertificate(host: string): { key: string; cert: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-tls-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        `/CN=${host}`,
+        '-addext',
+        `subjectAltName=${isIP(host) ? 'IP' : 'DNS'}:${host}`,
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    return {
+      key: fs.readFileSync(path.join(dir, 'key.pem'), 'utf8'),
+      cert: fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8'),
+    };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+let loopback: { key: string; cert: string } | undefined;
 
 /** A self-signed certificate for 127.0.0.1, made once per test process. */
 export function loopbackCertificate(): { key: string; cert: string } {
-  if (pair) return pair;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-tls-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      path.join(dir, 'key.pem'),
-      '-out',
-      path.join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  pair = {
-    key: fs.readFileSync(path.join(dir, 'key.pem'), 'utf8'),
-    cert: fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8'),
-  };
-  fs.rmSync(dir, { recursive: true });
-  return pair;
+  loopback ??= selfSignedCertificate('127.0.0.1');
+  return loopback;
 }
 
 type Handler = (seen: Seen) => Answer | Promise<Answer>;
