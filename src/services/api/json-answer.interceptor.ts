@@ -4,6 +4,12 @@ import { catchError, of, switchMap, throwError } from 'rxjs';
 /** A guard some servers put before JSON; never part of the value. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
+/** A failure record for the answer `from` with `error` as its error. */
+function failing(from: HttpResponse<unknown> | HttpErrorResponse, error: unknown) {
+  const { headers, status, statusText, url } = from;
+  return new HttpErrorResponse({ error, headers, status, statusText, url: url ?? undefined });
+}
+
 function parsed(text: string | null): unknown {
   const body = (text ?? '').replace(XSSI_PREFIX, '');
   return body === '' ? null : JSON.parse(body);
@@ -24,16 +30,7 @@ export const jsonAnswerInterceptor: HttpInterceptorFn = (req, next) => {
       try {
         return of(event.clone({ body: parsed(text) }));
       } catch (error) {
-        return throwError(
-          () =>
-            new HttpErrorResponse({
-              error: { error, text },
-              headers: event.headers,
-              status: event.status,
-              statusText: event.statusText,
-              url: event.url ?? undefined,
-            }),
-        );
+        return throwError(() => failing(event, { error, text }));
       }
     }),
     catchError((failure: unknown) => {
@@ -45,16 +42,7 @@ export const jsonAnswerInterceptor: HttpInterceptorFn = (req, next) => {
       } catch {
         // Not JSON: the text stands as it is.
       }
-      return throwError(
-        () =>
-          new HttpErrorResponse({
-            error,
-            headers: failure.headers,
-            status: failure.status,
-            statusText: failure.statusText,
-            url: failure.url ?? undefined,
-          }),
-      );
+      return throwError(() => failing(failure, error));
     }),
   );
 };
