@@ -91,6 +91,15 @@ for (const [where, startStore] of photoStores) {
       }
     });
 
+    test('a photo whose name starts with a dash is served', async () => {
+      // One name in 64 does: they are base64url.
+      const bytes = await plainPhoto(40, 30);
+      await s.photos.put('-Dash00000000000.jpg', bytes, 'image/jpeg');
+      const { res, bytes: served } = await fetchPhoto(s, `${s.url}/uploads/-Dash00000000000.jpg`);
+      assert.equal(res.status, 200);
+      assert.deepEqual(served, bytes);
+    });
+
     test('a photo smaller than every size is never enlarged', async () => {
       const { token } = await signUp(s);
       const [address] = (await upload(s, token, await plainPhoto(300, 200, 'png'))).json().pictures;

@@ -28,9 +28,12 @@ export function sizedName(name: string, size: PhotoSize): string {
   return dot < 0 ? `${name}-${size}` : `${name.slice(0, dot)}-${size}${name.slice(dot)}`;
 }
 
-/** A name the photo routes may look up: ours only, never a path or a temporary dot-name. */
+/**
+ * A name the photo routes may look up: ours only, never a path or a temporary dot-name. Ours are
+ * base64url, so one may start with a dash.
+ */
 export function isPhotoName(name: string): boolean {
-  return /^[A-Za-z0-9_][A-Za-z0-9_-]*\.(jpg|png|gif|webp)$/.test(name);
+  return /^[A-Za-z0-9_-]+\.(jpg|png|gif|webp)$/.test(name);
 }
 
 export interface PhotoLimits {

@@ -1,6 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { picturesAfterSave, sniffImage } from '../../src/rules/photos.ts';
+import {
+  PHOTO_SIZES,
+  isPhotoName,
+  picturesAfterSave,
+  sizedName,
+  sniffImage,
+} from '../../src/rules/photos.ts';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(
@@ -32,6 +38,31 @@ for (const [name, data] of others) {
     assert.equal(sniffImage(data), null);
   });
 }
+
+test('every name a photo is given may be looked up, in every size', () => {
+  // The names are base64url: any of these may come first, a dash too.
+  const first = 'ABCXYZabcxyz0189-_';
+  const names = [...first].map((c) => `${c}${'x'.repeat(15)}.jpg`);
+  const refused = names.flatMap((name) =>
+    PHOTO_SIZES.map((size) => sizedName(name, size)).filter((sized) => !isPhotoName(sized)),
+  );
+  assert.deepEqual(refused, []);
+});
+
+const notPhotoNames = [
+  '.abc.jpg.partial',
+  '.abc.jpg',
+  '../abc.jpg',
+  'a/b.jpg',
+  'a\\b.jpg',
+  'abc.html',
+  'abc.jpg.html',
+  '.jpg',
+  '',
+];
+test('a path, a temporary dot-name or another type is never looked up', () => {
+  assert.deepEqual(notPhotoNames.filter(isPhotoName), []);
+});
 
 const saves: [string, string[], string[], string[], string[]][] = [
   // name, stored, sent, base (what the edited record held), result
