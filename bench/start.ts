@@ -3,7 +3,9 @@
 // Pixel 7 viewport. The build is served compressed from loopback; the API host it ships with
 // answers from loopback too, after the emulated round trip. Two starts, each several times in a
 // fresh browser context: signed out, until the splash is drawn; signed in, until the first card
-// of the profile list is drawn. Then Lighthouse's mobile preset on the signed-out start.
+// of the profile list is drawn; signed in again, the same after a first visit has filled the
+// browser's cache, as a person who comes back meets it. Then Lighthouse's mobile preset on the
+// signed-out start.
 // Prints one JSON object on stdout and a table on stderr; it never fails on time.
 //
 //   npm run bench:start                          build, then measure
@@ -13,7 +15,7 @@
 //   npm run bench:start -- --skip-build --cpu-slowdown 4 --lighthouse-runs 0   the long tasks
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, devices } from '@playwright/test';
+import { type Browser, type BrowserContext, devices } from '@playwright/test';
 import {
   buildClient,
   buildFolders,
@@ -50,9 +52,15 @@ const PROFILE = {
 };
 
 /** A start ends when every selector matches an element that is drawn and visible. */
+const firstCard = option('--card', 'app-profile-list ion-card.hydrated');
 const STARTS = {
-  signedOut: { signedIn: false, drawn: ['app-splash h1', 'app-splash ion-button.hydrated'] },
-  signedIn: { signedIn: true, drawn: [option('--card', 'app-profile-list ion-card.hydrated')] },
+  signedOut: {
+    signedIn: false,
+    again: false,
+    drawn: ['app-splash h1', 'app-splash ion-button.hydrated'],
+  },
+  signedIn: { signedIn: true, again: false, drawn: [firstCard] },
+  signedInAgain: { signedIn: true, again: true, drawn: [firstCard] },
 };
 
 interface RunFigures {
@@ -82,7 +90,13 @@ async function measure(
   origin: string,
   start: (typeof STARTS)[keyof typeof STARTS],
 ): Promise<RunFigures> {
-  const context = await browser.newContext({ ...devices[PROFILE.device], ignoreHTTPSErrors: true });
+  const context = await browser.newContext({
+    ...devices[PROFILE.device],
+    ignoreHTTPSErrors: true,
+    // The emulated network cannot slow a service worker's own requests, so a start that comes
+    // back is measured with the browser's cache alone.
+    serviceWorkers: start.again ? 'block' : 'allow',
+  });
   try {
     if (start.signedIn) {
       await context.addInitScript(
@@ -91,6 +105,7 @@ async function measure(
       );
     }
     await context.addInitScript({ content: firstScreenProbe(start.drawn) });
+    if (start.again) await firstVisit(context, origin);
 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -178,6 +193,17 @@ async function measure(
   } finally {
     await context.close();
   }
+}
+
+/** A visit at full speed that leaves the files of the start in the context's cache. */
+async function firstVisit(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as Probe).firstScreen !== undefined, null, {
+    timeout: 60_000,
+  });
+  await page.waitForLoadState('networkidle');
+  await page.close();
 }
 
 type Measured = Exclude<keyof RunFigures, 'timeline' | 'longTasks'>;
@@ -295,9 +321,9 @@ function printTable({ starts, lighthouse: lh }: Report): void {
     '',
     `start (${PROFILE.roundTripMs} ms RTT, ${PROFILE.downKbitPerS} kbit/s down, ${PROFILE.device}, ${runs} runs)`,
     ...Object.entries(starts).flatMap(([name, figures]) => [
-      `  ${name.padEnd(10)} first screen ${ms(figures.firstScreenMs)}, FCP ${ms(figures.fcpMs)}, LCP ${ms(figures.lcpMs)}`,
-      `  ${''.padEnd(10)} before it: ${count(figures.requests)} requests, ${kB(figures.bytes)}; ${count(figures.requestsTotal)} requests in all; JS heap ${MB(figures.jsHeapBytes)}`,
-      `  ${''.padEnd(10)} longest task ${ms(figures.longestTaskMs)} at ${PROFILE.cpuSlowdown}x CPU`,
+      `  ${name.padEnd(13)} first screen ${ms(figures.firstScreenMs)}, FCP ${ms(figures.fcpMs)}, LCP ${ms(figures.lcpMs)}`,
+      `  ${''.padEnd(13)} before it: ${count(figures.requests)} requests, ${kB(figures.bytes)}; ${count(figures.requestsTotal)} requests in all; JS heap ${MB(figures.jsHeapBytes)}`,
+      `  ${''.padEnd(13)} longest task ${ms(figures.longestTaskMs)} at ${PROFILE.cpuSlowdown}x CPU`,
     ]),
     ...(lh
       ? [
