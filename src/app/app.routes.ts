@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { sendProfileListRequestsEarly } from '../services/api/profile-list-requests';
 
 /** Matched in this order; each screen is loaded the first time its route is visited. */
 export const routes: Routes = [
@@ -14,6 +15,7 @@ export const routes: Routes = [
   },
   {
     path: 'profile-list',
+    canMatch: [sendProfileListRequestsEarly],
     loadChildren: () =>
       import('../pages/profile-list/profile-list.module').then((m) => m.ProfileListPageModule),
   },

@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
+import { ProfileListRequests, SentEarly } from '../../services/api/profile-list-requests';
 import { User } from '../../services/api/user';
 import { UserService } from '../../services/api/user.service';
 import { provideTestEnvironment } from '../../testing/environment';
@@ -18,8 +19,11 @@ const ready: User = { id: 'me', profileErrors: [], schedule: [1_800_000_000], ac
 const failure = (error: unknown) =>
   new HttpErrorResponse({ status: 500, statusText: 'Server Error', error, url: '/api/v1/users' });
 
-/** The screen with fakes that write what they see into one log and answer when the test says. */
-async function create() {
+/**
+ * The screen with fakes that write what they see into one log and answer when the test says;
+ * `sentEarly` as what its navigation sent before it was made.
+ */
+async function create(sentEarly = new SentEarly()) {
   const log: string[] = [];
   const presented: string[] = [];
   const answers = {
@@ -58,6 +62,7 @@ async function create() {
       { provide: LikeService, useValue: likeService },
       ...screenFakes(log),
       { provide: ToastController, useValue: toasts },
+      { provide: ProfileListRequests, useValue: { takeEarly: () => sentEarly } },
     ],
   });
   const fixture = TestBed.createComponent(ProfileListPage);
@@ -92,6 +97,22 @@ async function create() {
 }
 
 describe('ProfileListPage', () => {
+  it('takes what its navigation sent early, each once, and asks for its own after', async () => {
+    const sent = new SentEarly();
+    sent.send('likes', of([]));
+    sent.send('me', of(ready));
+    sent.send('users', of([{ id: 'ann', firstName: 'Ann' }]));
+    sent.send('usersLikes', of([]));
+    const { page, log, settle, titles } = await create(sent);
+    page.ionViewWillEnter();
+    await settle();
+    expect(log).toEqual(['track load_profiles {"page":"ProfileList"}']);
+    expect(titles()).toEqual([expect.stringContaining('Ann')]);
+
+    page.ionViewWillEnter();
+    expect(log.at(-1)).toBe('getMe');
+  });
+
   describe('each time it is about to be shown', () => {
     it('asks for the likes once at creation and for the current user at every showing', async () => {
       const { page, log, answers, settle } = await create();

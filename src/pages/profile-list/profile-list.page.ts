@@ -16,6 +16,7 @@ import { ENVIRONMENT } from '../../services/environment';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
+import { ProfileListRequests } from '../../services/api/profile-list-requests';
 import { isLikesMe } from '../../services/rules/likes-you';
 import { isOnline } from '../../services/rules/online';
 import { cardName } from '../../services/rules/user-display';
@@ -48,6 +49,8 @@ export class ProfileListPage implements OnInit {
   private readonly events = inject(EventTracker);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly placeholderPicture = inject(ENVIRONMENT).placeholderPictureUrl;
+  /** Taken while the page is made, within the navigation that may have sent them. */
+  private readonly sentEarly = inject(ProfileListRequests).takeEarly();
 
   readonly users = signal<User[]>([]);
   readonly me = signal<User>({});
@@ -68,7 +71,7 @@ export class ProfileListPage implements OnInit {
   private readonly injector = inject(Injector);
 
   ngOnInit(): void {
-    this.likeService.getLikes().subscribe({
+    (this.sentEarly.take('likes') ?? this.likeService.getLikes()).subscribe({
       // Likes that are no list are as good as none, as when they cannot be loaded.
       next: (likes) => this.likes.set(likes),
       error: (failure: unknown) => this.errorHandler.handleError(failure),
@@ -76,7 +79,7 @@ export class ProfileListPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.userService.getMe().subscribe({
+    (this.sentEarly.take('me') ?? this.userService.getMe()).subscribe({
       next: (me) => {
         // An answer that is no record says nothing about the user: no one is sent away, and
         // the lists load all the same.
@@ -92,7 +95,7 @@ export class ProfileListPage implements OnInit {
 
   loadProfiles(refresher?: RefreshControl): void {
     this.events.track('load_profiles', { page: 'ProfileList' });
-    this.userService.getPotentialUsers().subscribe({
+    (this.sentEarly.take('users') ?? this.userService.getPotentialUsers()).subscribe({
       next: (users) => {
         // An answer that is no list changes nothing, as a failure without a text would not.
         if (users !== undefined) {
@@ -110,7 +113,7 @@ export class ProfileListPage implements OnInit {
         void refresher?.complete();
       },
     });
-    this.userService.getPotentialUsersLikes().subscribe({
+    (this.sentEarly.take('usersLikes') ?? this.userService.getPotentialUsersLikes()).subscribe({
       next: (users) => {
         if (users !== undefined) this.usersLikes.set(users);
       },
