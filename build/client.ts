@@ -2,7 +2,7 @@
 // built index.html: which files the profile list needs is known only once the build has split
 // the code into files.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Metafile, filesOf, withIndexHash, withSignedInPreload } from './signed-in-preload.ts';
 
@@ -27,11 +27,15 @@ const build = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
-const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER);
-const indexFile = join(dist, 'browser', 'index.html');
+const browser = join(dist, 'browser');
+const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER).map((path) => ({
+  path,
+  bytes: statSync(join(browser, path)).size,
+}));
+const indexFile = join(browser, 'index.html');
 const html = withSignedInPreload(readFileSync(indexFile, 'utf8'), files);
 writeFileSync(indexFile, html);
-const ngswFile = join(dist, 'browser', 'ngsw.json');
+const ngswFile = join(browser, 'ngsw.json');
 if (existsSync(ngswFile))
   writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), html));
 console.log(`index.html preloads ${files.length} files for a signed-in start`);

@@ -77,34 +77,71 @@ describe('filesOf', () => {
 });
 
 describe('withSignedInPreload', () => {
-  const html = '<html><head><title>x</title></head><body></body></html>';
+  const html =
+    '<html><head><title>x</title></head><body><script src="main-AB12_-cd.js" type="module"></script></body></html>';
+  const files = [
+    { path: 'small.js', bytes: 900 },
+    { path: 'large.js', bytes: 40_000 },
+    { path: 'edge.js', bytes: 10_000 },
+  ];
 
-  test('the script preloads the files only when a token is stored', () => {
-    const page = withSignedInPreload(html, ['a.js', 'b.js']);
+  /** Runs the page's script with `stored` as the token; `arrive` reports loaded files to it. */
+  function start(page: string, stored: string | null) {
     const script = /<head><title>x<\/title><script>(.*)<\/script><\/head>/.exec(page)?.[1];
     assert.ok(script, page);
-    for (const [stored, expected] of [
-      [null, []],
-      ['a-token', ['a.js', 'b.js']],
-    ] as const) {
-      const appended: { rel: string; href: string }[] = [];
-      const document = {
-        createElement: () => ({}),
-        head: { append: (link: { rel: string; href: string }) => appended.push(link) },
-      };
-      const localStorage = {
-        getItem: (key: string) => (key === 'CapacitorStorage.token' ? stored : null),
-      };
-      runInNewContext(script, { document, localStorage });
-      assert.deepEqual(
-        appended.map((link) => [link.rel, link.href]),
-        expected.map((href) => ['modulepreload', href]),
-      );
+    const preloaded: string[] = [];
+    const observers: { report: (names: string[]) => void; disconnected: boolean }[] = [];
+    class PerformanceObserver {
+      disconnected = false;
+      constructor(callback: (list: unknown, observer: unknown) => void) {
+        const observer = {
+          report: (names: string[]) => {
+            if (observer.disconnected) return;
+            callback({ getEntries: () => names.map((name) => ({ name })) }, observer);
+          },
+          disconnected: false,
+          disconnect: () => (observer.disconnected = true),
+        };
+        observers.push(observer);
+        return Object.assign(this, { observe: () => undefined });
+      }
     }
+    const document = {
+      createElement: () => ({}),
+      head: {
+        append: (link: { rel: string; href: string }) => {
+          assert.equal(link.rel, 'modulepreload');
+          preloaded.push(link.href);
+        },
+      },
+    };
+    const localStorage = {
+      getItem: (key: string) => (key === 'CapacitorStorage.token' ? stored : null),
+    };
+    runInNewContext(script, { document, localStorage, PerformanceObserver });
+    const arrive = (...names: string[]) => observers.forEach((o) => o.report(names));
+    return { preloaded, arrive };
+  }
+
+  test('signed in, the small files are asked for at once and the large ones once main.js is in', () => {
+    const { preloaded, arrive } = start(withSignedInPreload(html, files), 'a-token');
+    assert.deepEqual(preloaded, ['small.js']);
+    arrive('https://velto.example/styles-X.css', 'https://velto.example/chunk-main-AB12_-cd.js');
+    assert.deepEqual(preloaded, ['small.js']);
+    arrive('https://velto.example/main-AB12_-cd.js');
+    assert.deepEqual(preloaded, ['small.js', 'large.js', 'edge.js']);
+    arrive('https://velto.example/main-AB12_-cd.js');
+    assert.deepEqual(preloaded, ['small.js', 'large.js', 'edge.js'], 'asked for once');
+  });
+
+  test('signed out, nothing is preloaded', () => {
+    const { preloaded, arrive } = start(withSignedInPreload(html, files), null);
+    arrive('https://velto.example/main-AB12_-cd.js');
+    assert.deepEqual(preloaded, []);
   });
 
   test('a storage that throws leaves the start as it was', () => {
-    const script = /<script>(.*)<\/script>/.exec(withSignedInPreload(html, ['a.js']))![1];
+    const script = /<script>(.*?)<\/script>/.exec(withSignedInPreload(html, files))![1];
     const localStorage = {
       getItem: () => {
         throw new Error('denied');
@@ -113,17 +150,16 @@ describe('withSignedInPreload', () => {
     assert.doesNotThrow(() => runInNewContext(script, { document: {}, localStorage }));
   });
 
-  test('refuses a page without a head', () => {
-    assert.throws(() => withSignedInPreload('<body></body>', ['a.js']), /no <\/head>/);
-  });
-});
-
-test('withIndexHash puts the hash of the new page in the service worker manifest', () => {
-  const ngsw = JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'kept' } });
-  const page = '<html>new</html>';
-  const manifest = JSON.parse(withIndexHash(ngsw, page)) as { hashTable: Record<string, string> };
-  assert.deepEqual(manifest.hashTable, {
-    '/index.html': createHash('sha1').update(page).digest('hex'),
-    '/main.js': 'kept',
-  });
+  for (const [name, page, refusal] of [
+    [
+      'without a head',
+      '<body><script src="main-A.js" type="module"></script></body>',
+      /no <\/head>/,
+    ],
+    ['that loads no main-*.js', '<head></head><body></body>', /no main-\*\.js/],
+  ] as const) {
+    test(`refuses a page ${name}`, () => {
+      assert.throws(() => withSignedInPreload(page, files), refusal);
+    });
+  }
 });

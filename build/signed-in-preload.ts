@@ -51,18 +51,41 @@ export function filesOf(
 /** Where the browser keeps the sign-in token (Capacitor Preferences on the web). */
 export const TOKEN_KEY = 'CapacitorStorage.token';
 
+/** A built file and its size on disk (minified, before compression). */
+export interface BuiltFile {
+  path: string;
+  bytes: number;
+}
+
+/**
+ * From this size on, a file's download is mostly line time rather than a round trip: asked for
+ * early, it would share the line with the start-up code and delay it.
+ */
+export const LARGE_FILE_BYTES = 10_000;
+
 /**
  * `html` with a script at the end of its head that, when a token is stored, asks for `files` as
- * module preloads while the start-up code is still downloading; at low priority, so that the
- * start-up code itself keeps the line.
+ * module preloads: the small ones at once, while the start-up code is still downloading, the
+ * large ones as soon as that code has arrived. The start-up code so arrives first and starts the
+ * list's requests, and the large files come while those are out.
  */
-export function withSignedInPreload(html: string, files: readonly string[]): string {
-  const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))` +
-    `for(const f of ${JSON.stringify(files)})` +
-    `document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",fetchPriority:"low",href:f}))` +
-    `}catch{}</script>`;
+export function withSignedInPreload(html: string, files: readonly BuiltFile[]): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
+  if (!main) throw new Error('index.html loads no main-*.js');
+  const paths = (large: boolean) =>
+    JSON.stringify(
+      files.filter((file) => file.bytes >= LARGE_FILE_BYTES === large).map((file) => file.path),
+    );
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){` +
+    `const preload=(f)=>document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:f}));` +
+    `${paths(false)}.forEach(preload);` +
+    `new PerformanceObserver((list,observer)=>{` +
+    `if(list.getEntries().some((e)=>e.name.endsWith(${JSON.stringify(`/${main}`)}))){` +
+    `observer.disconnect();${paths(true)}.forEach(preload)}` +
+    `}).observe({type:"resource",buffered:true})` +
+    `}}catch{}</script>`;
   return html.replace('</head>', `${script}</head>`);
 }
 
