@@ -50,7 +50,10 @@ export class ProfileListRequests {
   private readonly tokens = inject(TokenStore);
   private early?: { navigationId: number; sent: SentEarly };
 
-  /** Signed out, the start ends on the splash, and the list asks for nothing. */
+  /**
+   * On the start's navigation only, and only with a stored token: a start without one ends on
+   * the splash.
+   */
   async sendEarly(): Promise<void> {
     const navigation = this.router.currentNavigation();
     if (this.router.navigated || this.early !== undefined || navigation === null) return;
