@@ -94,6 +94,13 @@ async function setUp() {
 }
 
 describe('RootComponent', () => {
+  it('makes the router outlet a task after itself', async () => {
+    const { component } = await setUp();
+    expect(component.outletShown()).toBe(false);
+    await nextTask();
+    expect(component.outletShown()).toBe(true);
+  });
+
   it('waits for the platform, then starts in order, with the initialize event before the user', async () => {
     const { component, log, answers, readyInThisTask, becomeReady } = await setUp();
     expect(log).toEqual([]);

@@ -14,7 +14,7 @@ import { appSettled } from './app-settled';
 import { menuButtonShown } from './menu-button-shown';
 import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
 import { SideMenuComponent } from './side-menu.component';
-import { nextTask } from './start-in-tasks';
+import { afterThisTask, nextTask } from './start-in-tasks';
 
 /** Holds the signed-in user for the side menu and runs the start-up steps. */
 @Component({
@@ -43,6 +43,7 @@ export class RootComponent {
 
   readonly menuButtonShown = menuButtonShown();
   readonly settled = appSettled();
+  readonly outletShown = afterThisTask();
 
   constructor() {
     void this.initializeApp();

@@ -2,15 +2,24 @@ import {
   APP_BOOTSTRAP_LISTENER,
   EnvironmentProviders,
   PendingTasks,
+  Signal,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
+  signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
 
 /** Resolves in a later task, so that the page can draw and answer a tap in between. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
+}
+
+/** False until the task after this one: what it shows is then made in a task of its own. */
+export function afterThisTask(): Signal<boolean> {
+  const later = signal(false);
+  void nextTask().then(() => later.set(true));
+  return later.asReadonly();
 }
 
 /**
