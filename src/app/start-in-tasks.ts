@@ -15,10 +15,16 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** False until the task after this one: what it shows is then made in a task of its own. */
+/**
+ * False until the task after this one: what it shows is then made in a task of its own. The app
+ * counts as busy until then.
+ */
 export function afterThisTask(): Signal<boolean> {
   const later = signal(false);
-  void nextTask().then(() => later.set(true));
+  const done = inject(PendingTasks).add();
+  void nextTask()
+    .then(() => later.set(true))
+    .finally(done);
   return later.asReadonly();
 }
 

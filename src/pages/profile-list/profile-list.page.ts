@@ -25,6 +25,7 @@ import { UserService } from '../../services/api/user.service';
 import { injectToast } from '../../components/toast';
 import { cardPicture } from './card-picture';
 import { PhotoSources } from '../../services/rules/photo-size';
+import { afterThisTask } from '../../app/start-in-tasks';
 
 export type DisplayMode = 'all' | 'likes';
 
@@ -52,6 +53,7 @@ export class ProfileListPage implements OnInit {
   /** Taken while the page is made, within the navigation that may have sent them. */
   private readonly sentEarly = inject(ProfileListRequests).takeEarly();
 
+  readonly contentShown = afterThisTask();
   readonly users = signal<User[]>([]);
   readonly me = signal<User>({});
   /** True from the first list of potential users on. */

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { afterThisTask } from '../../app/start-in-tasks';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 
 /** How long each caption shows. */
@@ -25,6 +26,7 @@ export class SplashPage implements OnInit, OnDestroy {
     'with a schedule.',
   ];
   readonly captionIndex = signal(0);
+  readonly actionsShown = afterThisTask();
 
   ngOnInit(): void {
     this.rotation = setInterval(

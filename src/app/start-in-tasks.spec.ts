@@ -1,0 +1,21 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterThisTask, nextTask } from './start-in-tasks';
+
+describe('afterThisTask', () => {
+  it('is false for the rest of this task and true from the next, and the app is busy until then', async () => {
+    const app = TestBed.inject(ApplicationRef);
+    let stable: boolean | undefined;
+    app.isStable.subscribe((now) => (stable = now));
+    await app.whenStable();
+    expect(stable).toBe(true);
+
+    const shown = TestBed.runInInjectionContext(() => afterThisTask());
+    await Promise.resolve();
+    expect([shown(), stable]).toEqual([false, false]);
+    await nextTask();
+    expect(shown()).toBe(true);
+    await app.whenStable();
+    expect(stable).toBe(true);
+  });
+});
