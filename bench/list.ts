@@ -121,6 +121,8 @@ function potentialUsers(origin: string, count: number, now: number) {
 
 /** Page times in ms since navigation: the probe's marks and the list's answer. */
 interface Timing {
+  /** The list's content made (its segment is there). */
+  listMade: number;
   firstCard: number;
   firstPhoto: number;
   allCards: number;
@@ -135,9 +137,9 @@ interface Run {
   /** Photo bytes downloaded until the first ten cards show their photos. */
   photoKbBeforeTenCards: number;
   allCardsReadyMs: number;
-  /** From the list's answer arriving to the first card being ready. */
+  /** From the list having both its answer and its content made to the first card being ready. */
   firstCardAfterAnswerMs: number;
-  /** From the list's answer arriving to every card being ready. */
+  /** From the same moment to every card being ready. */
   cardsAfterAnswerMs: number;
   scrollFrames: number;
   droppedFrames: number;
@@ -154,6 +156,14 @@ interface Run {
 function cardProbe(count: number): string {
   return `(() => {
     const marks = (window.benchMarks = {});
+    // The list's content is made a task after its page, and its answers can come before either.
+    const made = new MutationObserver(() => {
+      if (document.querySelector('app-profile-list ion-segment')) {
+        marks.listMade = performance.now();
+        made.disconnect();
+      }
+    });
+    made.observe(document, { childList: true, subtree: true });
     const ready =
       'app-profile-list ion-card.hydrated ion-card-header.hydrated';
     // Read after the layout that the size check forces, so the work of the frame is counted.
@@ -302,8 +312,8 @@ async function measure(origin: string, serving: PhotoServing): Promise<Run> {
       tenPhotosMs,
       photoKbBeforeTenCards,
       allCardsReadyMs: timing.allCards,
-      firstCardAfterAnswerMs: timing.firstCard - timing.answer,
-      cardsAfterAnswerMs: timing.allCards - timing.answer,
+      firstCardAfterAnswerMs: timing.firstCard - Math.max(timing.answer, timing.listMade),
+      cardsAfterAnswerMs: timing.allCards - Math.max(timing.answer, timing.listMade),
       scrollFrames: frames.length,
       droppedFrames: dropped,
       longestFrameMs: Math.max(...frames),
