@@ -9,7 +9,7 @@ import { TokenStore } from '../services/device/token-store';
 import { User } from '../services/api/user';
 import { UserService } from '../services/api/user.service';
 import { RootComponent } from './root.component';
-import { nextTask } from './start-in-tasks';
+import { nextTask } from '../components/next-task';
 import { asRecord } from '../services/api/answer-shape';
 import { screenFakes } from '../testing/screen-fakes';
 

@@ -14,7 +14,7 @@ import { appSettled } from './app-settled';
 import { menuButtonShown } from './menu-button-shown';
 import { MenuEntry, footerMenuEntries, mainMenuEntries } from './menu-entries';
 import { SideMenuComponent } from './side-menu.component';
-import { afterThisTask, nextTask } from './start-in-tasks';
+import { afterThisTask, nextTask } from '../components/next-task';
 
 /** Holds the signed-in user for the side menu and runs the start-up steps. */
 @Component({

@@ -2,31 +2,12 @@ import {
   APP_BOOTSTRAP_LISTENER,
   EnvironmentProviders,
   PendingTasks,
-  Signal,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
-  signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-
-/** Resolves in a later task, so that the page can draw and answer a tap in between. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
-/**
- * False until the task after this one: what it shows is then made in a task of its own. The app
- * counts as busy until then.
- */
-export function afterThisTask(): Signal<boolean> {
-  const later = signal(false);
-  const done = inject(PendingTasks).add();
-  void nextTask()
-    .then(() => later.set(true))
-    .finally(done);
-  return later.asReadonly();
-}
+import { nextTask } from '../components/next-task';
 
 /**
  * Start-up in three tasks instead of one: the root injector with its initializers, then the root

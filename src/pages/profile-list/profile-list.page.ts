@@ -25,7 +25,7 @@ import { UserService } from '../../services/api/user.service';
 import { injectToast } from '../../components/toast';
 import { cardPicture } from './card-picture';
 import { PhotoSources } from '../../services/rules/photo-size';
-import { afterThisTask } from '../../app/start-in-tasks';
+import { afterThisTask } from '../../components/next-task';
 
 export type DisplayMode = 'all' | 'likes';
 

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterThisTask } from '../../app/start-in-tasks';
+import { afterThisTask } from '../../components/next-task';
 import { EventTracker } from '../../services/telemetry/event-tracker';
 
 /** How long each caption shows. */

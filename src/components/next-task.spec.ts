@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterThisTask, nextTask } from './start-in-tasks';
+import { afterThisTask, nextTask } from './next-task';
 
 describe('afterThisTask', () => {
   it('is false for the rest of this task and true from the next, and the app is busy until then', async () => {

@@ -1,0 +1,19 @@
+import { PendingTasks, Signal, inject, signal } from '@angular/core';
+
+/** Resolves in a later task, so that the page can draw and answer a tap in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * False until the task after this one: what it shows is then made in a task of its own. The app
+ * counts as busy until then.
+ */
+export function afterThisTask(): Signal<boolean> {
+  const later = signal(false);
+  const done = inject(PendingTasks).add();
+  void nextTask()
+    .then(() => later.set(true))
+    .finally(done);
+  return later.asReadonly();
+}
