@@ -161,11 +161,6 @@ async function stubPushService(
   );
 }
 
-/** Hands a push the stand-in received to the page's service worker, as a push service would. */
-async function deliver(cdp: CDPSession, registrationId: string, data: string): Promise<void> {
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: serverUrl, registrationId, data });
-}
-
 const shown = (page: Page) =>
   page.evaluate(async () =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
@@ -174,6 +169,36 @@ const shown = (page: Page) =>
       url: (n.data as { onActionClick: { default: { url: string } } }).onActionClick.default.url,
     })),
   );
+
+/**
+ * Hands a push the stand-in received to the page's service worker, as a push service would, until
+ * a notification titled `title` shows: a worker that the browser is stopping or starting as the
+ * push comes can miss it, and a push service hands it over again. What shows is then each
+ * notification of a title, any number of times.
+ */
+async function deliverUntilShown(
+  page: Page,
+  cdp: CDPSession,
+  registrationId: string,
+  data: string,
+  title: string,
+): Promise<Map<string, unknown>> {
+  await expect
+    .poll(
+      async () => {
+        if ((await shown(page)).some((n) => n.title === title)) return true;
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: serverUrl,
+          registrationId,
+          data,
+        });
+        return false;
+      },
+      { ...SHOWN, intervals: [3_000] },
+    )
+    .toBe(true);
+  return new Map((await shown(page)).map((n) => [n.title, n]));
+}
 
 async function nextPush(endpointPath: string, count: number): Promise<Seen> {
   await expect
@@ -234,10 +259,9 @@ test('after "Turn on notifications" a match and a message arrive as notification
   await like(api, ann, bo);
   await like(api, bo, ann);
   const matchPush = decryptPush(browserSide, (await nextPush('/push/ann', 1)).body);
-  await deliver(cdp, registrationId, matchPush);
-  await expect
-    .poll(() => shown(page), SHOWN)
-    .toEqual([{ title: 'match', body: 'You matched with Bo!', url: '/#/match' }]);
+  expect(await deliverUntilShown(page, cdp, registrationId, matchPush, 'match')).toEqual(
+    new Map([['match', { title: 'match', body: 'You matched with Bo!', url: '/#/match' }]]),
+  );
 
   const match = (await (
     await api.get('/api/v1/matches/active', { headers: bo.headers })
@@ -248,10 +272,12 @@ test('after "Turn on notifications" a match and a message arrive as notification
   });
   expect(sent.status()).toBe(201);
   const chatPush = decryptPush(browserSide, (await nextPush('/push/ann', 2)).body);
-  await deliver(cdp, registrationId, chatPush);
-  await expect
-    .poll(async () => (await shown(page)).find((n) => n.title === 'chat'), SHOWN)
-    .toEqual({ title: 'chat', body: 'You have a new message.', url: '/#/match-concierge' });
+  expect(await deliverUntilShown(page, cdp, registrationId, chatPush, 'chat')).toEqual(
+    new Map([
+      ['match', { title: 'match', body: 'You matched with Bo!', url: '/#/match' }],
+      ['chat', { title: 'chat', body: 'You have a new message.', url: '/#/match-concierge' }],
+    ]),
+  );
 
   // A tap on the chat notification, as the browser hands it to the service worker.
   const [worker] = context.serviceWorkers();
