@@ -15,7 +15,7 @@
 //   npm run bench:start -- --skip-build --cpu-slowdown 4 --lighthouse-runs 0   the long tasks
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, devices } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, devices } from '@playwright/test';
 import {
   buildClient,
   buildFolders,
@@ -133,10 +133,7 @@ async function measure(
       uploadThroughput: (PROFILE.upKbitPerS * 1000) / 8,
     });
 
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as Probe).firstScreen !== undefined, null, {
-      timeout: 60_000,
-    });
+    await startUntilDrawn(page, origin);
     // Late paints and answers that were already under way settle before anything is read.
     await page.waitForTimeout(1500);
     const probe = await page.evaluate(() => {
@@ -195,13 +192,18 @@ async function measure(
   }
 }
 
-/** A visit at full speed that leaves the files of the start in the context's cache. */
-async function firstVisit(context: BrowserContext, origin: string): Promise<void> {
-  const page = await context.newPage();
+/** Opens the app and waits until the probe has seen the first screen drawn. */
+async function startUntilDrawn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as Probe).firstScreen !== undefined, null, {
     timeout: 60_000,
   });
+}
+
+/** A visit at full speed that leaves the files of the start in the context's cache. */
+async function firstVisit(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await startUntilDrawn(page, origin);
   await page.waitForLoadState('networkidle');
   await page.close();
 }
