@@ -1,10 +1,17 @@
-// `ng build` with the given options, then the signed-in start's preload list written into the
-// built index.html: which files the profile list needs is known only once the build has split
-// the code into files.
+// `ng build` with the given options, then two scripts written into the built index.html: the
+// start-up requests, built with the same settings, and the signed-in start's preload list, which
+// is known only once the build has split the code into files.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Metafile, filesOf, withIndexHash, withSignedInPreload } from './signed-in-preload.ts';
+import {
+  type Metafile,
+  filesOf,
+  withIndexHash,
+  withSignedInPreload,
+  withStartRequests,
+} from './signed-in-preload.ts';
+import { startRequestsScript } from './start-requests-script.ts';
 
 // The screen a signed-in start draws first. The side menu is left to load once the list is
 // made: it is hidden until opened, and its files would share the phone's bandwidth with the list's.
@@ -26,16 +33,27 @@ const build = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
-const browser = join(dist, 'browser');
-const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER).map((path) => ({
-  path,
-  bytes: statSync(join(browser, path)).size,
-}));
-const indexFile = join(browser, 'index.html');
-const html = withSignedInPreload(readFileSync(indexFile, 'utf8'), files);
-writeFileSync(indexFile, html);
-const ngswFile = join(browser, 'ngsw.json');
-if (existsSync(ngswFile))
-  writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), html));
-console.log(`index.html preloads ${files.length} files for a signed-in start`);
+startRequestsScript(root, args).then(
+  (startRequests) => {
+    const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
+    const browser = join(dist, 'browser');
+    const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER);
+    const indexFile = join(browser, 'index.html');
+    // The requests first: on a local build they share the page's host, and its connections, with the files.
+    const html = withSignedInPreload(
+      withStartRequests(readFileSync(indexFile, 'utf8'), startRequests),
+      files,
+    );
+    writeFileSync(indexFile, html);
+    const ngswFile = join(browser, 'ngsw.json');
+    if (existsSync(ngswFile))
+      writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), html));
+    console.log(
+      `index.html sends the list's requests and preloads ${files.length} files for a signed-in start`,
+    );
+  },
+  (failure: unknown) => {
+    console.error(failure);
+    process.exit(1);
+  },
+);

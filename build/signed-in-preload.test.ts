@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { type Metafile, filesOf, withIndexHash, withSignedInPreload } from './signed-in-preload.ts';
+import {
+  type Metafile,
+  filesOf,
+  withIndexHash,
+  withSignedInPreload,
+  withStartRequests,
+} from './signed-in-preload.ts';
 
 const output = (inputs: string[], imports: [string, string][], entryPoint?: string) => ({
   entryPoint,
@@ -76,36 +82,23 @@ describe('filesOf', () => {
   });
 });
 
-describe('withSignedInPreload', () => {
-  const html =
-    '<html><head><title>x</title></head><body><script src="main-AB12_-cd.js" type="module"></script></body></html>';
-  const files = [
-    { path: 'small.js', bytes: 900 },
-    { path: 'large.js', bytes: 40_000 },
-    { path: 'edge.js', bytes: 10_000 },
-  ];
+const page =
+  '<html><head><base href="/"><title>x</title><link rel="stylesheet" href="styles-A.css"></head>' +
+  '<body><script src="main-AB12_-cd.js" type="module"></script></body></html>';
 
-  /** Runs the page's script with `stored` as the token; `arrive` reports loaded files to it. */
-  function start(page: string, stored: string | null) {
-    const script = /<head><title>x<\/title><script>(.*)<\/script><\/head>/.exec(page)?.[1];
-    assert.ok(script, page);
+/** The scripts the page runs, in order, and what stands before the first of them. */
+function scriptsOf(html: string) {
+  const scripts = [...html.matchAll(/<script>(.*?)<\/script>/g)].map((found) => found[1]);
+  return { scripts, before: html.slice(0, html.indexOf('<script>')) };
+}
+
+describe('withSignedInPreload', () => {
+  const files = ['chunk-a.js', 'chunk-b.js'];
+
+  /** Runs the page's script with `storage` as its local storage; returns what it preloaded. */
+  function start(html: string, storage: { getItem: (key: string) => string | null }) {
+    const [script] = scriptsOf(html).scripts;
     const preloaded: string[] = [];
-    const observers: { report: (names: string[]) => void; disconnected: boolean }[] = [];
-    class PerformanceObserver {
-      disconnected = false;
-      constructor(callback: (list: unknown, observer: unknown) => void) {
-        const observer = {
-          report: (names: string[]) => {
-            if (observer.disconnected) return;
-            callback({ getEntries: () => names.map((name) => ({ name })) }, observer);
-          },
-          disconnected: false,
-          disconnect: () => (observer.disconnected = true),
-        };
-        observers.push(observer);
-        return Object.assign(this, { observe: () => undefined });
-      }
-    }
     const document = {
       createElement: () => ({}),
       head: {
@@ -115,51 +108,68 @@ describe('withSignedInPreload', () => {
         },
       },
     };
-    const localStorage = {
-      getItem: (key: string) => (key === 'CapacitorStorage.token' ? stored : null),
-    };
-    runInNewContext(script, { document, localStorage, PerformanceObserver });
-    const arrive = (...names: string[]) => observers.forEach((o) => o.report(names));
-    return { preloaded, arrive };
+    runInNewContext(script, { document, localStorage: storage });
+    return preloaded;
   }
-
-  test('signed in, the small files are asked for at once and the large ones once main.js is in', () => {
-    const { preloaded, arrive } = start(withSignedInPreload(html, files), 'a-token');
-    assert.deepEqual(preloaded, ['small.js']);
-    arrive('https://velto.example/styles-X.css', 'https://velto.example/chunk-main-AB12_-cd.js');
-    assert.deepEqual(preloaded, ['small.js']);
-    arrive('https://velto.example/main-AB12_-cd.js');
-    assert.deepEqual(preloaded, ['small.js', 'large.js', 'edge.js']);
-    arrive('https://velto.example/main-AB12_-cd.js');
-    assert.deepEqual(preloaded, ['small.js', 'large.js', 'edge.js'], 'asked for once');
+  const stored = (token: string | null) => ({
+    getItem: (key: string) => (key === 'CapacitorStorage.token' ? token : null),
   });
 
-  test('signed out, nothing is preloaded', () => {
-    const { preloaded, arrive } = start(withSignedInPreload(html, files), null);
-    arrive('https://velto.example/main-AB12_-cd.js');
-    assert.deepEqual(preloaded, []);
+  test('signed in, every file is asked for at once', () => {
+    assert.deepEqual(start(withSignedInPreload(page, files), stored('a-token')), files);
   });
 
-  test('a storage that throws leaves the start as it was', () => {
-    const script = /<script>(.*?)<\/script>/.exec(withSignedInPreload(html, files))![1];
-    const localStorage = {
-      getItem: () => {
+  test('signed out, or with a storage that throws, nothing is preloaded', () => {
+    assert.deepEqual(start(withSignedInPreload(page, files), stored(null)), []);
+    const denied = {
+      getItem: (): string | null => {
         throw new Error('denied');
       },
     };
-    assert.doesNotThrow(() => runInNewContext(script, { document: {}, localStorage }));
+    assert.deepEqual(start(withSignedInPreload(page, files), denied), []);
   });
 
-  for (const [name, page, refusal] of [
-    [
-      'without a head',
-      '<body><script src="main-A.js" type="module"></script></body>',
-      /no <\/head>/,
-    ],
-    ['that loads no main-*.js', '<head></head><body></body>', /no main-\*\.js/],
+  test('runs before the stylesheet, which would hold it up, and after the base address', () => {
+    const { before } = scriptsOf(withSignedInPreload(page, files));
+    assert.ok(before.includes('<base href="/">'), before);
+    assert.ok(!before.includes('stylesheet'), before);
+  });
+
+  for (const [name, html, refusal] of [
+    ['without a head', '<body></body>', /no <\/head>/],
+    ['without a base address before its styles', '<head><title>x</title></head>', /no <base>/],
   ] as const) {
     test(`refuses a page ${name}`, () => {
-      assert.throws(() => withSignedInPreload(page, files), refusal);
+      assert.throws(() => withSignedInPreload(html, files), refusal);
     });
   }
+});
+
+describe('withStartRequests', () => {
+  test('runs the script first, before the preload and the stylesheet', () => {
+    const html = withSignedInPreload(withStartRequests(page, 'sent()'), ['chunk-a.js']);
+    const { scripts, before } = scriptsOf(html);
+    assert.equal(scripts[0], 'sent()');
+    assert.match(scripts[1], /chunk-a\.js/);
+    assert.ok(!before.includes('stylesheet'));
+  });
+
+  test('refuses a script that would end its own element', () => {
+    assert.throws(() => withStartRequests(page, 'x("</script>")'), /<\/script/);
+  });
+});
+
+describe('withIndexHash', () => {
+  test('gives index.html its new hash and leaves the rest of the manifest as it was', () => {
+    const ngsw = JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'm' }, x: 1 });
+    const html = withSignedInPreload(page, ['chunk-a.js']);
+    const manifest = JSON.parse(withIndexHash(ngsw, html));
+    assert.deepEqual(manifest, {
+      hashTable: {
+        '/index.html': createHash('sha1').update(html).digest('hex'),
+        '/main.js': 'm',
+      },
+      x: 1,
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { STORED_TOKEN_KEY } from '../src/services/api/early-list-requests.ts';
 
 /** The part of esbuild's metafile (`ng build --stats-json`) that says which file imports which. */
 export interface Metafile {
@@ -48,45 +49,35 @@ export function filesOf(
   return [...found].sort();
 }
 
-/** Where the browser keeps the sign-in token (Capacitor Preferences on the web). */
-export const TOKEN_KEY = 'CapacitorStorage.token';
-
-/** A built file and its size on disk (minified, before compression). */
-export interface BuiltFile {
-  path: string;
-  bytes: number;
+/**
+ * `html` with `script` run as soon as its head is parsed up to the stylesheet: a script after a
+ * stylesheet would wait until that has arrived. It comes after the base address, which it may read.
+ */
+function withEarlyScript(html: string, script: string): string {
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const at = html.search(/<link rel="stylesheet"|<\/head>/);
+  if (html.slice(0, at).search(/<base /) < 0)
+    throw new Error('index.html has no <base> before its styles');
+  return `${html.slice(0, at)}<script>${script}</script>${html.slice(at)}`;
 }
 
 /**
- * From this size on, a file's download is mostly line time rather than a round trip: asked for
- * early, it would share the line with the start-up code and delay it.
+ * `html` asking, when a token is stored, for `files` as module preloads, all at once: they then
+ * arrive with the start-up code instead of one round trip per level of imports after it.
  */
-export const LARGE_FILE_BYTES = 10_000;
+export function withSignedInPreload(html: string, files: readonly string[]): string {
+  return withEarlyScript(
+    html,
+    `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)})){` +
+      `${JSON.stringify(files)}.forEach((f)=>document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:f})))` +
+      `}}catch{}`,
+  );
+}
 
-/**
- * `html` with a script at the end of its head that, when a token is stored, asks for `files` as
- * module preloads: the small ones at once, while the start-up code is still downloading, the
- * large ones as soon as that code has arrived. The start-up code so arrives first and starts the
- * list's requests, and the large files come while those are out.
- */
-export function withSignedInPreload(html: string, files: readonly BuiltFile[]): string {
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
-  if (!main) throw new Error('index.html loads no main-*.js');
-  const paths = (large: boolean) =>
-    JSON.stringify(
-      files.filter((file) => file.bytes >= LARGE_FILE_BYTES === large).map((file) => file.path),
-    );
-  const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){` +
-    `const preload=(f)=>document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:f}));` +
-    `${paths(false)}.forEach(preload);` +
-    `new PerformanceObserver((list,observer)=>{` +
-    `if(list.getEntries().some((e)=>e.name.endsWith(${JSON.stringify(`/${main}`)}))){` +
-    `observer.disconnect();${paths(true)}.forEach(preload)}` +
-    `}).observe({type:"resource",buffered:true})` +
-    `}}catch{}</script>`;
-  return html.replace('</head>', `${script}</head>`);
+/** `html` running the start-up requests' script (`startRequestsScript`) as it is parsed. */
+export function withStartRequests(html: string, script: string): string {
+  if (script.includes('</script')) throw new Error('the start-up script holds "</script"');
+  return withEarlyScript(html, script);
 }
 
 /** The service worker's manifest with the new hash of index.html, so it still installs. */

@@ -166,6 +166,26 @@ test.describe('against the reference server', () => {
     await expect(page).toHaveURL(/#\/match$/);
   });
 
+  test("a signed-in start asks for each of the list's answers once, the current user from the list and the menu", async ({
+    page,
+    request,
+  }) => {
+    const { token, get } = await newUserWithProfile(request);
+    const offered = await get<ApiUser[]>('users');
+    const asked: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname;
+      if (sent.method() === 'GET' && path.startsWith('/api/v1/')) asked.push(path.slice(8));
+    });
+
+    await signIn(page, token);
+    await page.goto('/');
+    await expect(cardTitles(page)).toHaveText(offered.map(fullName));
+    const count = (path: string) => asked.filter((one) => one === path).length;
+    expect(['likes', 'users/me', 'users', 'users/likes'].map(count)).toEqual([1, 2, 1, 1]);
+    expect(asked.indexOf('users')).toBeGreaterThan(asked.indexOf('users/me'));
+  });
+
   test('a pass returns to the list, and that person is offered no more', async ({
     page,
     request,

@@ -1,9 +1,10 @@
 import { Routes } from '@angular/router';
+import { PROFILE_LIST_PATH } from '../services/api/early-list-requests';
 import { sendProfileListRequestsEarly } from '../services/api/profile-list-requests';
 
 /** Matched in this order; each screen is loaded the first time its route is visited. */
 export const routes: Routes = [
-  { path: '', redirectTo: 'profile-list', pathMatch: 'full' },
+  { path: '', redirectTo: PROFILE_LIST_PATH, pathMatch: 'full' },
   {
     path: 'home',
     loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule),
@@ -14,7 +15,7 @@ export const routes: Routes = [
       import('../pages/view-profile/view-profile.module').then((m) => m.ViewProfilePageModule),
   },
   {
-    path: 'profile-list',
+    path: PROFILE_LIST_PATH,
     canMatch: [sendProfileListRequestsEarly],
     loadChildren: () =>
       import('../pages/profile-list/profile-list.module').then((m) => m.ProfileListPageModule),

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { listAnswer, recordAnswer } from './answer-shape';
@@ -17,8 +17,8 @@ export class LikeService {
     return this.http.post<unknown>(this.apiUrl`likes`, like).pipe(recordAnswer<LikeAnswer>());
   }
 
-  getLikes(): Observable<Like[] | undefined> {
-    return this.http.get<unknown>(this.apiUrl`likes`).pipe(listAnswer<Like>());
+  getLikes(context?: HttpContext): Observable<Like[] | undefined> {
+    return this.http.get<unknown>(this.apiUrl`likes`, { context }).pipe(listAnswer<Like>());
   }
 
   isLikeMe(me: User, other: User, likes: readonly Like[]): boolean {

@@ -11,6 +11,10 @@ import {
   serverUrl,
   setUpServer,
 } from '../../testing/server-harness';
+import { provideTestEnvironment, testEnvironment } from '../../testing/environment';
+import { TokenStore } from '../device/token-store';
+import { provideApiClient } from './api-client';
+import { StartingPage, claimEarlyListRequests, sendListRequestsEarly } from './early-list-requests';
 import {
   ProfileListRequests,
   SentEarly,
@@ -32,27 +36,25 @@ let made: ListStandIn[];
 /** Holds the list's activation until released, so that another navigation can overtake it. */
 let held: { release: () => void } | undefined;
 
+function provideListRoutes() {
+  return provideRouter([
+    {
+      path: 'profile-list',
+      canMatch: [sendProfileListRequestsEarly],
+      canActivate: [
+        () =>
+          held ? new Promise<boolean>((resolve) => (held!.release = () => resolve(true))) : true,
+      ],
+      component: ListStandIn,
+    },
+    { path: 'splash', component: Elsewhere },
+  ]);
+}
+
 async function setUp(tokens = new FakeTokenStore()) {
   made = [];
   held = undefined;
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([
-        {
-          path: 'profile-list',
-          canMatch: [sendProfileListRequestsEarly],
-          canActivate: [
-            () =>
-              held
-                ? new Promise<boolean>((resolve) => (held!.release = () => resolve(true)))
-                : true,
-          ],
-          component: ListStandIn,
-        },
-        { path: 'splash', component: Elsewhere },
-      ]),
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [provideListRoutes()] });
   const { http } = setUpServer(tokens);
   // Its outlet makes the pages; it navigates nowhere itself, so the first navigation is the start.
   await RouterTestingHarness.create();
@@ -142,5 +144,84 @@ describe('ProfileListRequests', () => {
     expect(made).toHaveLength(1);
     expect(made[0].sent.take('likes')).toBeUndefined();
     expect(made[0].sent.take('me')).toBeUndefined();
+  });
+
+  describe('with the requests the page sent before the app loaded', () => {
+    /** What the page's own start-up sent, answered from `answers`; and what the app sent. */
+    async function setUpWithEarly(answers: Record<string, string>) {
+      made = [];
+      held = undefined;
+      const answer = async (url: string) =>
+        url in answers ? new Response(answers[url]) : new Response('', { status: 404 });
+      const sent: string[] = [];
+      const page: StartingPage = {
+        document: { baseURI: 'http://localhost:8100/' },
+        location: { pathname: '/', hash: '' },
+        localStorage: { getItem: () => 'token-1' },
+        fetch: (url) => {
+          sent.push(url);
+          return answer(url);
+        },
+      };
+      sendListRequestsEarly(testEnvironment.server, page);
+      const asked: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string) => {
+          asked.push(url);
+          return answer(url);
+        }),
+      );
+      TestBed.configureTestingModule({
+        providers: [
+          provideListRoutes(),
+          provideApiClient(),
+          { provide: TokenStore, useValue: new FakeTokenStore('token-1') },
+          provideTestEnvironment(),
+        ],
+      });
+      await RouterTestingHarness.create();
+      return { router: TestBed.inject(Router), sent, asked };
+    }
+    const turns = async (count: number) => {
+      for (let turn = 0; turn < count; turn++) await nextTurn();
+    };
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      claimEarlyListRequests();
+    });
+
+    it('the start takes their answers and asks the server for none of them again', async () => {
+      const { router, sent, asked } = await setUpWithEarly({
+        [serverUrl('likes')]: '[]',
+        [serverUrl('users/me')]: '{"id":"me"}',
+        [serverUrl('users')]: '[{"id":"u2"}]',
+        [serverUrl('users/likes')]: '[]',
+      });
+      await router.navigateByUrl('/profile-list');
+      await turns(5);
+      const [page] = made;
+      expect(await firstValueFrom(page.sent.take('me')!)).toEqual({ id: 'me' });
+      expect(await firstValueFrom(page.sent.take('users')!)).toEqual([{ id: 'u2' }]);
+      expect(await firstValueFrom(page.sent.take('usersLikes')!)).toEqual([]);
+      expect(await firstValueFrom(page.sent.take('likes')!)).toEqual([]);
+      expect(sent).toEqual(['likes', 'users/me', 'users', 'users/likes'].map(serverUrl));
+      expect(asked).toEqual([]);
+    });
+
+    it('a later navigation to the list is handed none of them', async () => {
+      const { router, asked } = await setUpWithEarly({
+        [serverUrl('users/me')]: '{"id":"me"}',
+        [serverUrl('users')]: '[]',
+      });
+      await router.navigateByUrl('/profile-list');
+      await turns(5);
+      await firstValueFrom(made[0].sent.take('users')!);
+      await router.navigateByUrl('/splash');
+      await router.navigateByUrl('/profile-list');
+      expect(made[1].sent.take('me')).toBeUndefined();
+      expect(asked).toEqual([]);
+      expect(claimEarlyListRequests()).toBeUndefined();
+    });
   });
 });

@@ -1,7 +1,10 @@
+import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { CanMatchFn, Router } from '@angular/router';
 import { Observable, ReplaySubject } from 'rxjs';
 import { TokenStore } from '../device/token-store';
+import { EARLY_REQUESTS } from './early-answer.interceptor';
+import { claimEarlyListRequests } from './early-list-requests';
 import { Like } from './like';
 import { LikeService } from './like.service';
 import { User } from './user';
@@ -39,8 +42,9 @@ export class SentEarly {
 /**
  * The profile list's first requests on a signed-in start, sent as soon as the start's navigation
  * reaches the list instead of once the list's code has loaded: the likes and the current user,
- * then on that answer the people and those who like the user, as the page itself asks. The page
- * made by that navigation takes them; any other page asks for its own.
+ * then on that answer the people and those who like the user, as the page itself asks. Those the
+ * page sent before the app had loaded answer them in its stead. The page made by that navigation
+ * takes them; any other page asks for its own.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfileListRequests {
@@ -59,12 +63,13 @@ export class ProfileListRequests {
     if (this.router.navigated || this.early !== undefined || navigation === null) return;
     const sent = new SentEarly();
     this.early = { navigationId: navigation.id, sent };
+    const context = new HttpContext().set(EARLY_REQUESTS, claimEarlyListRequests());
     if ((await this.tokens.get().catch(() => null)) === null) return;
-    sent.send('likes', this.likes.getLikes());
-    sent.send('me', this.users.getMe()).subscribe({
+    sent.send('likes', this.likes.getLikes(context));
+    sent.send('me', this.users.getMe(context)).subscribe({
       next: () => {
-        sent.send('users', this.users.getPotentialUsers());
-        sent.send('usersLikes', this.users.getPotentialUsersLikes());
+        sent.send('users', this.users.getPotentialUsers(context));
+        sent.send('usersLikes', this.users.getPotentialUsersLikes(context));
       },
       // The page sees the failure when it takes the answer.
       error: () => undefined,

@@ -19,8 +19,8 @@ export class UserService {
   /** The record last passed to `register`, handed on to the verification screen. */
   lastRegistration: Registration | undefined;
 
-  getMe(): Observable<User | undefined> {
-    return this.http.get<unknown>(this.apiUrl`users/me`).pipe(recordAnswer<User>());
+  getMe(context?: HttpContext): Observable<User | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users/me`, { context }).pipe(recordAnswer<User>());
   }
 
   /** Sends the record whole, server-set members included. */
@@ -38,12 +38,12 @@ export class UserService {
       .pipe(recordAnswer<Likability>());
   }
 
-  getPotentialUsers(): Observable<User[] | undefined> {
-    return this.http.get<unknown>(this.apiUrl`users`).pipe(listAnswer<User>());
+  getPotentialUsers(context?: HttpContext): Observable<User[] | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users`, { context }).pipe(listAnswer<User>());
   }
 
-  getPotentialUsersLikes(): Observable<User[] | undefined> {
-    return this.http.get<unknown>(this.apiUrl`users/likes`).pipe(listAnswer<User>());
+  getPotentialUsersLikes(context?: HttpContext): Observable<User[] | undefined> {
+    return this.http.get<unknown>(this.apiUrl`users/likes`, { context }).pipe(listAnswer<User>());
   }
 
   /** Asks the server to text a code to `registration.phone`. */
