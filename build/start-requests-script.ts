@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 import { type Plugin, build } from 'esbuild';
 
 /** The module that sends a signed-in start's requests; the page runs it before the app's code. */
-export const START_REQUESTS_SOURCE = 'src/start-requests.ts';
+const START_REQUESTS_SOURCE = 'src/start-requests.ts';
+/** The workspace's app, whose build settings the script shares. */
+const PROJECT = 'velto';
 
 interface BuildTarget {
   defaultConfiguration?: string;
@@ -55,15 +57,11 @@ function replacing(replaced: Map<string, string>): Plugin {
  * The start-up requests as one small script for the page itself, built with the settings of the
  * same configurations as the app (its server), so that it runs while the page is still parsed.
  */
-export async function startRequestsScript(
-  root: string,
-  args: readonly string[],
-  project = 'velto',
-): Promise<string> {
+export async function startRequestsScript(root: string, args: readonly string[]): Promise<string> {
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
     projects: Record<string, { architect: { build: BuildTarget } }>;
   };
-  const target = workspace.projects[project].architect.build;
+  const target = workspace.projects[PROJECT].architect.build;
   const replaced = replacementsOf(root, target, configurationsOf(args, target));
   const { outputFiles } = await build({
     absWorkingDir: root,
