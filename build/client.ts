@@ -2,7 +2,7 @@
 // start-up requests, built with the same settings, and the signed-in start's preload list, which
 // is known only once the build has split the code into files.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   type Metafile,
@@ -37,7 +37,10 @@ startRequestsScript(root, args).then(
   (startRequests) => {
     const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
     const browser = join(dist, 'browser');
-    const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER);
+    const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER).map((path) => ({
+      path,
+      bytes: statSync(join(browser, path)).size,
+    }));
     const indexFile = join(browser, 'index.html');
     // The requests first: on a local build they share the page's host, and its connections, with the files.
     const html = withSignedInPreload(

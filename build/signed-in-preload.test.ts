@@ -93,12 +93,32 @@ function scriptsOf(html: string) {
 }
 
 describe('withSignedInPreload', () => {
-  const files = ['chunk-a.js', 'chunk-b.js'];
+  const files = [
+    { path: 'chunk-small.js', bytes: 900 },
+    { path: 'chunk-large.js', bytes: 40_000 },
+    { path: 'chunk-edge.js', bytes: 10_000 },
+    { path: 'chunk-tiny.js', bytes: 120 },
+  ];
+  const at = (file: string) => `https://velto.example/${file}`;
 
-  /** Runs the page's script with `storage` as its local storage; returns what it preloaded. */
+  /** Runs the page's script with `storage` as its local storage; `arrive` reports loaded files. */
   function start(html: string, storage: { getItem: (key: string) => string | null }) {
     const [script] = scriptsOf(html).scripts;
     const preloaded: string[] = [];
+    const observers: { report: (names: string[]) => void }[] = [];
+    class PerformanceObserver {
+      constructor(callback: (list: unknown, observer: unknown) => void) {
+        let connected = true;
+        const observer = { disconnect: () => (connected = false) };
+        observers.push({
+          report: (names) => {
+            if (connected)
+              callback({ getEntries: () => names.map((name) => ({ name })) }, observer);
+          },
+        });
+        return Object.assign(this, { observe: () => undefined });
+      }
+    }
     const document = {
       createElement: () => ({}),
       head: {
@@ -108,25 +128,46 @@ describe('withSignedInPreload', () => {
         },
       },
     };
-    runInNewContext(script, { document, localStorage: storage });
-    return preloaded;
+    runInNewContext(script, { document, localStorage: storage, PerformanceObserver });
+    const arrive = (...names: string[]) => observers.forEach((o) => o.report(names.map(at)));
+    return { preloaded, arrive };
   }
   const stored = (token: string | null) => ({
     getItem: (key: string) => (key === 'CapacitorStorage.token' ? token : null),
   });
 
-  test('signed in, every file is asked for at once', () => {
-    assert.deepEqual(start(withSignedInPreload(page, files), stored('a-token')), files);
+  test('signed in, the small files go at once and the large ones once the small ones are in', () => {
+    const { preloaded, arrive } = start(withSignedInPreload(page, files), stored('a-token'));
+    assert.deepEqual(preloaded, ['chunk-small.js', 'chunk-tiny.js']);
+    arrive('styles-A.css', 'chunk-small.js', 'x-chunk-tiny.js');
+    assert.deepEqual(preloaded, ['chunk-small.js', 'chunk-tiny.js'], 'a look-alike name is not it');
+    arrive('chunk-tiny.js');
+    assert.deepEqual(preloaded, [
+      'chunk-small.js',
+      'chunk-tiny.js',
+      'chunk-large.js',
+      'chunk-edge.js',
+    ]);
+    arrive('main-AB12_-cd.js', 'chunk-tiny.js');
+    assert.equal(preloaded.length, 4, 'asked for once');
+  });
+
+  test('the large files go as soon as main.js is in, if it comes before the small ones', () => {
+    const { preloaded, arrive } = start(withSignedInPreload(page, files), stored('a-token'));
+    arrive('main-AB12_-cd.js');
+    assert.deepEqual(preloaded.slice(2), ['chunk-large.js', 'chunk-edge.js']);
   });
 
   test('signed out, or with a storage that throws, nothing is preloaded', () => {
-    assert.deepEqual(start(withSignedInPreload(page, files), stored(null)), []);
+    const signedOut = start(withSignedInPreload(page, files), stored(null));
+    signedOut.arrive('main-AB12_-cd.js');
+    assert.deepEqual(signedOut.preloaded, []);
     const denied = {
       getItem: (): string | null => {
         throw new Error('denied');
       },
     };
-    assert.deepEqual(start(withSignedInPreload(page, files), denied), []);
+    assert.deepEqual(start(withSignedInPreload(page, files), denied).preloaded, []);
   });
 
   test('runs before the stylesheet, which would hold it up, and after the base address', () => {
@@ -136,8 +177,13 @@ describe('withSignedInPreload', () => {
   });
 
   for (const [name, html, refusal] of [
-    ['without a head', '<body></body>', /no <\/head>/],
-    ['without a base address before its styles', '<head><title>x</title></head>', /no <base>/],
+    ['without a head', '<body><script src="main-A.js"></script></body>', /no <\/head>/],
+    [
+      'without a base address before its styles',
+      '<head><title>x</title></head><body><script src="main-A.js"></script></body>',
+      /no <base>/,
+    ],
+    ['that loads no main-*.js', '<head><base href="/"></head><body></body>', /no main-\*\.js/],
   ] as const) {
     test(`refuses a page ${name}`, () => {
       assert.throws(() => withSignedInPreload(html, files), refusal);
@@ -147,7 +193,9 @@ describe('withSignedInPreload', () => {
 
 describe('withStartRequests', () => {
   test('runs the script first, before the preload and the stylesheet', () => {
-    const html = withSignedInPreload(withStartRequests(page, 'sent()'), ['chunk-a.js']);
+    const html = withSignedInPreload(withStartRequests(page, 'sent()'), [
+      { path: 'chunk-a.js', bytes: 10 },
+    ]);
     const { scripts, before } = scriptsOf(html);
     assert.equal(scripts[0], 'sent()');
     assert.match(scripts[1], /chunk-a\.js/);
@@ -162,7 +210,7 @@ describe('withStartRequests', () => {
 describe('withIndexHash', () => {
   test('gives index.html its new hash and leaves the rest of the manifest as it was', () => {
     const ngsw = JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'm' }, x: 1 });
-    const html = withSignedInPreload(page, ['chunk-a.js']);
+    const html = withSignedInPreload(page, [{ path: 'chunk-a.js', bytes: 10 }]);
     const manifest = JSON.parse(withIndexHash(ngsw, html));
     assert.deepEqual(manifest, {
       hashTable: {

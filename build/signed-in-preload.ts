@@ -61,15 +61,41 @@ function withEarlyScript(html: string, script: string): string {
   return `${html.slice(0, at)}<script>${script}</script>${html.slice(at)}`;
 }
 
+/** A built file and its size on disk (minified, before compression). */
+export interface BuiltFile {
+  path: string;
+  bytes: number;
+}
+
 /**
- * `html` asking, when a token is stored, for `files` as module preloads, all at once: they then
- * arrive with the start-up code instead of one round trip per level of imports after it.
+ * From this size on, a file's download is mostly line time rather than a round trip: asked for
+ * at once, it would share the line with the start-up code all the way and delay it.
  */
-export function withSignedInPreload(html: string, files: readonly string[]): string {
+export const LARGE_FILE_BYTES = 10_000;
+
+/**
+ * `html` asking, when a token is stored, for `files` as module preloads instead of one round
+ * trip per level of imports: the small ones at once, the large ones as soon as the small ones
+ * (or the start-up code) have arrived. The line never waits for a request, and the start-up code
+ * shares it with fewer files, so it arrives and starts the app sooner.
+ */
+export function withSignedInPreload(html: string, files: readonly BuiltFile[]): string {
+  const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
+  if (!main) throw new Error('index.html loads no main-*.js');
+  const paths = (large: boolean) =>
+    files.filter((file) => file.bytes >= LARGE_FILE_BYTES === large).map((file) => file.path);
+  const small = paths(false);
   return withEarlyScript(
     html,
     `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)})){` +
-      `${JSON.stringify(files)}.forEach((f)=>document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:f})))` +
+      `const preload=(f)=>document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:f}));` +
+      `const waiting=new Set(${JSON.stringify(small)});waiting.forEach(preload);` +
+      `new PerformanceObserver((list,observer)=>{` +
+      `for(const{name}of list.getEntries()){` +
+      `if(name.endsWith(${JSON.stringify(`/${main}`)}))waiting.clear();` +
+      `waiting.forEach((f)=>name.endsWith("/"+f)&&waiting.delete(f))}` +
+      `if(waiting.size===0){observer.disconnect();${JSON.stringify(paths(true))}.forEach(preload)}` +
+      `}).observe({type:"resource",buffered:true})` +
       `}}catch{}`,
   );
 }
