@@ -275,7 +275,12 @@ describe('ProfileListPage', () => {
     it('a pull on the refresher loads both lists and completes that refresher', async () => {
       const { element, answers, enter, settle } = await create();
       await enter();
-      const refresher = element.querySelector('ion-refresher') as HTMLElement & RefreshControl;
+      // Its code loads once the page is idle, which a stable page may not have been yet.
+      const refresher = await vi.waitFor(() => {
+        const found = element.querySelector<HTMLElement & RefreshControl>('ion-refresher');
+        if (found === null) throw new Error('no refresher yet');
+        return found;
+      });
       refresher.complete = vi.fn(() => Promise.resolve());
 
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
