@@ -225,17 +225,18 @@ describe('ProfileListPage', () => {
       expect(titles()).toEqual(['Zoe Shah', 'Ava Chen', 'Bea Park']);
     });
 
+    const people = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `u${from + i}`,
+        firstName: `P${from + i}`,
+        lastName: 'Lee',
+      }));
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
     it('draws a screenful with the answer and every other card once it is painted, for good', async () => {
       const { page, answers, enter, settle, titles } = await create();
       await enter();
-      const people = (count: number, from = 0) =>
-        Array.from({ length: count }, (_, i) => ({
-          id: `u${from + i}`,
-          firstName: `P${from + i}`,
-          lastName: 'Lee',
-        }));
-      const nextFrame = () =>
-        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
       answers.users[0].next(people(FIRST_SCREENFUL + 6));
       await settle();
@@ -249,6 +250,37 @@ describe('ProfileListPage', () => {
       answers.users[1].next(people(FIRST_SCREENFUL + 8, 100));
       await settle();
       expect(titles()).toHaveLength(FIRST_SCREENFUL + 8);
+    });
+
+    it('with the answer in before its content is made, waits for the screenful to be drawn', async () => {
+      const sent = new SentEarly();
+      sent.send('me', of(ready));
+      sent.send('users', of(people(FIRST_SCREENFUL + 6)));
+      // Ionic draws a card after Angular has made it; until the screenful is drawn, it holds.
+      const card = customElements.get('ion-card')!.prototype as {
+        componentOnReady: () => Promise<unknown>;
+      };
+      const onReady = card.componentOnReady;
+      const drawing: (() => void)[] = [];
+      card.componentOnReady = () => new Promise((resolve) => drawing.push(() => resolve(card)));
+      try {
+        const { page, settle, titles } = await create(sent);
+        page.ionViewWillEnter();
+        await settle();
+        expect(titles()).toHaveLength(FIRST_SCREENFUL);
+        await nextFrame();
+        await settle();
+        expect(titles()).toHaveLength(FIRST_SCREENFUL);
+
+        drawing.forEach((draw) => draw());
+        // The frame after the drawn screenful is painted.
+        await nextFrame();
+        await nextFrame();
+        await settle();
+        expect(titles()).toHaveLength(FIRST_SCREENFUL + 6);
+      } finally {
+        card.componentOnReady = onReady;
+      }
     });
 
     it('completes the pull-to-refresh on the first list alone', async () => {

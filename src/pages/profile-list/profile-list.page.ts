@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   Component,
+  ElementRef,
   ErrorHandler,
   Injector,
   OnInit,
@@ -71,6 +72,7 @@ export class ProfileListPage implements OnInit {
   private readonly drawLimit = signal(FIRST_SCREENFUL);
   readonly drawnUsers = computed(() => this.shownUsers().slice(0, this.drawLimit()));
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   ngOnInit(): void {
     (this.sentEarly.take('likes') ?? this.likeService.getLikes()).subscribe({
@@ -157,11 +159,24 @@ export class ProfileListPage implements OnInit {
     void this.nav.navigateForward('edit-profile');
   }
 
-  /** Once the first screenful is painted (the frame after it is drawn), every card follows. */
+  /**
+   * Once the first screenful is painted (the frame after its cards are drawn), every card
+   * follows. The answer can come before the content is made, so this waits for the render that
+   * shows the cards, and for Ionic to draw them.
+   */
   private drawTheRestAfterThisFrame(): void {
     if (this.drawLimit() === Infinity) return;
     afterNextRender(
-      () => requestAnimationFrame(() => setTimeout(() => this.drawLimit.set(Infinity))),
+      () => {
+        if (!this.contentShown()) {
+          this.drawTheRestAfterThisFrame();
+          return;
+        }
+        const cards = this.host.querySelectorAll<HTMLIonCardElement>('ion-card');
+        void Promise.all([...cards].map((card) => card.componentOnReady?.())).then(() =>
+          requestAnimationFrame(() => setTimeout(() => this.drawLimit.set(Infinity))),
+        );
+      },
       { injector: this.injector },
     );
   }
