@@ -61,6 +61,10 @@ async function setUp(tokens = new FakeTokenStore()) {
   return { http, router: TestBed.inject(Router) };
 }
 
+async function turns(count: number): Promise<void> {
+  for (let turn = 0; turn < count; turn++) await nextTurn();
+}
+
 const sentPaths = (http: HttpTestingController) =>
   http.match(() => true).map((request) => `${request.request.method} ${request.request.url}`);
 
@@ -110,7 +114,7 @@ describe('ProfileListRequests', () => {
   it('signed out, nothing is sent: the start ends on the splash', async () => {
     const { http, router } = await setUp(new FakeTokenStore(null));
     await router.navigateByUrl('/profile-list');
-    for (let turn = 0; turn < 5; turn++) await nextTurn();
+    await turns(5);
     expect(sentPaths(http)).toEqual([]);
     expect(made[0].sent.take('me')).toBeUndefined();
   });
@@ -124,7 +128,7 @@ describe('ProfileListRequests', () => {
     await nextRequest(http, 'GET', serverUrl('users/likes'));
     await router.navigateByUrl('/splash');
     await router.navigateByUrl('/profile-list');
-    for (let turn = 0; turn < 5; turn++) await nextTurn();
+    await turns(5);
     expect(made).toHaveLength(2);
     // Matched requests leave the list: what is left went out after the start.
     expect(sentPaths(http)).toEqual([]);
@@ -183,9 +187,6 @@ describe('ProfileListRequests', () => {
       await RouterTestingHarness.create();
       return { router: TestBed.inject(Router), sent, asked };
     }
-    const turns = async (count: number) => {
-      for (let turn = 0; turn < count; turn++) await nextTurn();
-    };
     afterEach(() => {
       vi.unstubAllGlobals();
       claimEarlyListRequests();
