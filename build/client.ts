@@ -1,7 +1,6 @@
-// `ng build` with the given options, then two scripts written into the built index.html: the
-// start-up requests, built with the same settings, and the signed-in start's preload list, which
-// is known only once the build has split the code into files.
-import { spawnSync } from 'node:child_process';
+// `ng build` with the given options (in this process, see app-build.ts), then two scripts written
+// into the built index.html: the start-up requests, built with the same settings, and the
+// signed-in start's preload list, which is known only once the build has split the code into files.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -12,6 +11,7 @@ import {
   withStartRequests,
 } from './signed-in-preload.ts';
 import { startRequestsScript } from './start-requests-script.ts';
+import { buildApp, buildArgsOf } from './app-build.ts';
 
 // The screen a signed-in start draws first. The side menu is left to load once the list is
 // made: it is hidden until opened, and its files would share the phone's bandwidth with the list's.
@@ -24,39 +24,33 @@ const LOADED_LATER = [
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
-const at = args.indexOf('--output-path');
-const dist = resolve(root, at >= 0 ? args[at + 1] : 'dist/velto');
+const dist = resolve(root, buildArgsOf(args).overrides.outputPath ?? 'dist/velto');
 
-const build = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
-  cwd: root,
-  stdio: 'inherit',
+async function main(): Promise<void> {
+  if (!(await buildApp(root, args))) process.exit(1);
+  const startRequests = await startRequestsScript(root, args);
+  const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
+  const browser = join(dist, 'browser');
+  const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER).map((path) => ({
+    path,
+    bytes: statSync(join(browser, path)).size,
+  }));
+  const indexFile = join(browser, 'index.html');
+  // The requests first: on a local build they share the page's host, and its connections, with the files.
+  const html = withSignedInPreload(
+    withStartRequests(readFileSync(indexFile, 'utf8'), startRequests),
+    files,
+  );
+  writeFileSync(indexFile, html);
+  const ngswFile = join(browser, 'ngsw.json');
+  if (existsSync(ngswFile))
+    writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), html));
+  console.log(
+    `index.html sends the list's requests and preloads ${files.length} files for a signed-in start`,
+  );
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-startRequestsScript(root, args).then(
-  (startRequests) => {
-    const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
-    const browser = join(dist, 'browser');
-    const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER).map((path) => ({
-      path,
-      bytes: statSync(join(browser, path)).size,
-    }));
-    const indexFile = join(browser, 'index.html');
-    // The requests first: on a local build they share the page's host, and its connections, with the files.
-    const html = withSignedInPreload(
-      withStartRequests(readFileSync(indexFile, 'utf8'), startRequests),
-      files,
-    );
-    writeFileSync(indexFile, html);
-    const ngswFile = join(browser, 'ngsw.json');
-    if (existsSync(ngswFile))
-      writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), html));
-    console.log(
-      `index.html sends the list's requests and preloads ${files.length} files for a signed-in start`,
-    );
-  },
-  (failure: unknown) => {
-    console.error(failure);
-    process.exit(1);
-  },
-);
