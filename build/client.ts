@@ -16,10 +16,12 @@ import { buildApp, buildArgsOf } from './app-build.ts';
 // The screen a signed-in start draws first. The side menu is left to load once the list is
 // made: it is hidden until opened, and its files would share the phone's bandwidth with the list's.
 const SIGNED_IN_SOURCES = ['src/pages/profile-list/profile-list.module.ts'];
-// What the list loads once it is drawn (its pull-to-refresh); preloading it would only delay it.
+// What the list loads only once it is drawn (its pull-to-refresh) or shows a toast (the toast's
+// element); preloading it would only delay the list.
 const LOADED_LATER = [
   'node_modules/@ionic/core/components/ion-refresher.js',
   'node_modules/@ionic/core/components/ion-refresher-content.js',
+  'node_modules/@ionic/core/components/ion-toast.js',
 ];
 
 const root = resolve(import.meta.dirname, '..');

@@ -77,6 +77,42 @@ describe('filesOf', () => {
     ]);
   });
 
+  test('leaves out what is loaded lazily on purpose through a file that only hands it on', () => {
+    // As the chunk optimizer writes a lazy import of one export: a file with no code of its own.
+    const handedOn: Metafile = {
+      outputs: {
+        ...metafile.outputs,
+        'list.js': output(
+          ['src/list.ts'],
+          [
+            ['shared.js', 'import-statement'],
+            ['facade.js', 'dynamic-import'],
+          ],
+        ),
+        'facade.js': output(
+          [],
+          [
+            ['main.js', 'import-statement'],
+            ['shared.js', 'import-statement'],
+            ['later.js', 'import-statement'],
+          ],
+        ),
+      },
+    };
+    assert.deepEqual(filesOf(handedOn, ['src/list.ts'], ['src/later.ts']), [
+      'deep.js',
+      'list.js',
+      'shared.js',
+    ]);
+    assert.deepEqual(filesOf(handedOn, ['src/list.ts'], ['src/deep.ts']), [
+      'deep.js',
+      'facade.js',
+      'later.js',
+      'list.js',
+      'shared.js',
+    ]);
+  });
+
   test('refuses a source that is in no file, rather than preloading nothing', () => {
     assert.throws(() => filesOf(metafile, ['src/gone.ts']), /src\/gone\.ts is in no file/);
   });

@@ -17,7 +17,8 @@ export interface Metafile {
  * Every file the code of `sources` needs, static and lazy imports alike, except the files the
  * page loads itself (its entry points): asked for together, they arrive in one round trip
  * instead of one round trip per level of imports. A lazy import of a file holding one of
- * `later` is not followed: that code is meant to load after the screen is drawn.
+ * `later` is not followed: that code is meant to load after the screen is drawn. The file a lazy
+ * import asks for may hold no code of its own, only hand on what the files it imports export.
  */
 export function filesOf(
   metafile: Metafile,
@@ -34,15 +35,18 @@ export function filesOf(
       throw new Error(`${source} is in no file of the build`);
     }
   }
+  const holdsLater = (path: string) =>
+    later.some((source) => source in (outputs[path]?.inputs ?? {}));
+  const handsOnLater = (path: string) =>
+    Object.keys(outputs[path]?.inputs ?? {}).length === 0 &&
+    (outputs[path]?.imports ?? []).some((imported) => holdsLater(imported.path));
   while (pending.length > 0) {
     const file = pending.pop()!;
     const output = outputs[file];
     if (found.has(file) || output === undefined || output.entryPoint !== undefined) continue;
     found.add(file);
     for (const { path, kind } of output.imports) {
-      const deferred =
-        kind === 'dynamic-import' &&
-        later.some((source) => source in (outputs[path]?.inputs ?? {}));
+      const deferred = kind === 'dynamic-import' && (holdsLater(path) || handsOnLater(path));
       if (!deferred) pending.push(path);
     }
   }

@@ -3,12 +3,12 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { Report } from '../services/api/safety';
 import { SafetyService } from '../services/api/safety.service';
 import { provideTestEnvironment } from '../testing/environment';
 import { PersonSafety } from './person-safety';
+import { Toasts } from './toast';
 
 interface Button {
   text: string;
@@ -56,7 +56,7 @@ function setUp(
       { provide: ActionSheetController, useValue: { create: dialog } },
       { provide: AlertController, useValue: { create: dialog } },
       {
-        provide: ToastController,
+        provide: Toasts,
         useValue: {
           create: ({ message }: { message: string }) => (
             log.push(`toast ${message}`),

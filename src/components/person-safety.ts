@@ -2,12 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../services/environment';
 import { Id } from '../services/api/id';
 import { MAX_REPORT_NOTE, REPORT_REASONS, ReportReason } from '../services/api/safety';
 import { SafetyService } from '../services/api/safety.service';
+import { injectToast } from './toast';
 
 /** Whom the dialogs are about. */
 export interface SafetyTarget {
@@ -23,7 +23,7 @@ export interface SafetyTarget {
 export class PersonSafety {
   private readonly sheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectToast();
   private readonly safety = inject(SafetyService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly contact = inject(ENVIRONMENT).contactAddress;
@@ -172,11 +172,6 @@ export class PersonSafety {
       }
     }
     this.errorHandler.handleError(failure);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }
 

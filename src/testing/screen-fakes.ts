@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { PersonSafety, SafetyTarget } from '../components/person-safety';
 import { EventTracker } from '../services/telemetry/event-tracker';
+import { Toasts } from '../components/toast';
 
 /**
  * Fakes of what a screen drives besides the server, each writing what it saw to `log` in order:
@@ -48,7 +48,7 @@ export function screenFakes(log: string[], { blocks = false } = {}): Provider[] 
       },
     },
     {
-      provide: ToastController,
+      provide: Toasts,
       useValue: {
         create: ({ message, duration }: { message: string; duration: number }) => {
           log.push(`toast ${message} ${duration}`);

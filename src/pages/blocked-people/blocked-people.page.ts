@@ -1,5 +1,5 @@
 import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { injectToast } from '../../components/toast';
 import { ENVIRONMENT } from '../../services/environment';
 import { sameId } from '../../services/api/id';
 import { BlockedPerson } from '../../services/api/safety';
@@ -14,7 +14,7 @@ import { SafetyService } from '../../services/api/safety.service';
 })
 export class BlockedPeoplePage implements OnInit {
   private readonly safety = inject(SafetyService);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectToast();
   private readonly errorHandler = inject(ErrorHandler);
   private readonly placeholder = inject(ENVIRONMENT).placeholderPictureUrl;
 
@@ -47,10 +47,5 @@ export class BlockedPeoplePage implements OnInit {
       },
       error: (failure: unknown) => this.errorHandler.handleError(failure),
     });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

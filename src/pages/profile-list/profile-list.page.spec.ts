@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, of } from 'rxjs';
 import { Like } from '../../services/api/like';
 import { LikeService } from '../../services/api/like.service';
@@ -12,6 +11,7 @@ import { screenFakes } from '../../testing/screen-fakes';
 import { ProfileListPageModule } from './profile-list.module';
 import { FIRST_SCREENFUL, ProfileListPage, RefreshControl } from './profile-list.page';
 import { asList } from '../../services/api/answer-shape';
+import { Toasts } from '../../components/toast';
 
 /** A user who may browse: no match, a complete profile, a schedule. */
 const ready: User = { id: 'me', profileErrors: [], schedule: [1_800_000_000], activeMatch: null };
@@ -61,7 +61,7 @@ async function create(sentEarly = new SentEarly()) {
       { provide: UserService, useValue: userService },
       { provide: LikeService, useValue: likeService },
       ...screenFakes(log),
-      { provide: ToastController, useValue: toasts },
+      { provide: Toasts, useValue: toasts },
       { provide: ProfileListRequests, useValue: { takeEarly: () => sentEarly } },
     ],
   });
