@@ -5,19 +5,19 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { PageHeaderComponent } from '../../components/page-header.component';
 import { PersonHeaderComponent } from '../../components/person-header.component';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh.component';
+import { SegmentComponent } from '../../components/segment.component';
 import { ProfileListPage } from './profile-list.page';
 
 @NgModule({
   declarations: [ProfileListPage],
   imports: [
     IonContent,
-    IonSegment,
+    SegmentComponent,
     IonSegmentButton,
     IonLabel,
     IonChip,
