@@ -247,7 +247,7 @@ describe('withIndexHash', () => {
   test('gives index.html its new hash and leaves the rest of the manifest as it was', () => {
     const ngsw = JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'm' }, x: 1 });
     const html = withSignedInPreload(page, [{ path: 'chunk-a.js', bytes: 10 }]);
-    const manifest = JSON.parse(withIndexHash(ngsw, html));
+    const manifest: unknown = JSON.parse(withIndexHash(ngsw, html));
     assert.deepEqual(manifest, {
       hashTable: {
         '/index.html': createHash('sha1').update(html).digest('hex'),
