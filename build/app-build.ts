@@ -58,8 +58,10 @@ class Host extends WorkspaceNodeModulesArchitectHost {
  * `ng build` of the app in this process, with its stats (`stats.json`): the same builder, target
  * and configurations, and one plugin more in its bundler. True when the build succeeded.
  */
-export async function buildApp(root: string, args: readonly string[]): Promise<boolean> {
-  const { configuration, overrides } = buildArgsOf(args);
+export async function buildApp(
+  root: string,
+  { configuration, overrides }: BuildArgs,
+): Promise<boolean> {
   const { workspace } = await workspaces.readWorkspace(
     root,
     workspaces.createWorkspaceHost(new NodeJsSyncHost()),

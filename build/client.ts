@@ -26,11 +26,12 @@ const LOADED_LATER = [
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
-const dist = resolve(root, buildArgsOf(args).overrides.outputPath ?? 'dist/velto');
+const buildArgs = buildArgsOf(args);
+const dist = resolve(root, buildArgs.overrides.outputPath ?? 'dist/velto');
 
 async function main(): Promise<void> {
-  if (!(await buildApp(root, args))) process.exit(1);
-  const startRequests = await startRequestsScript(root, args);
+  if (!(await buildApp(root, buildArgs))) process.exit(1);
+  const startRequests = await startRequestsScript(root, buildArgs.configuration);
   const metafile = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as Metafile;
   const browser = join(dist, 'browser');
   const files = filesOf(metafile, SIGNED_IN_SOURCES, LOADED_LATER).map((path) => ({

@@ -15,22 +15,19 @@ const target = {
 };
 
 describe('configurationsOf', () => {
-  for (const [args, names] of [
-    [[], ['production']],
-    [
-      ['--configuration', 'production,local'],
-      ['production', 'local'],
-    ],
-    [['--output-path', 'x', '--configuration=local'], ['local']],
-    [['-c', 'other'], ['other']],
+  for (const [named, names] of [
+    [undefined, ['production']],
+    ['production,local', ['production', 'local']],
+    ['local', ['local']],
+    ['other', ['other']],
   ] as const) {
-    test(`${JSON.stringify(args)} builds with ${names.join(', ')}`, () => {
-      assert.deepEqual(configurationsOf(args, target), names);
+    test(`${named ?? 'no configuration named'} builds with ${names.join(', ')}`, () => {
+      assert.deepEqual(configurationsOf(named, target), names);
     });
   }
 
   test('refuses a configuration the workspace does not have', () => {
-    assert.throws(() => configurationsOf(['-c', 'production,stage'], target), /"stage"/);
+    assert.throws(() => configurationsOf('production,stage', target), /"stage"/);
   });
 });
 
@@ -46,8 +43,8 @@ describe('replacementsOf', () => {
 
 describe('startRequestsScript', () => {
   /** Runs the built script in a signed-in page at `origin` and returns the addresses it asked for. */
-  async function askedFor(args: string[], origin: string): Promise<string[]> {
-    const script = await startRequestsScript(root, args);
+  async function askedFor(configuration: string | undefined, origin: string): Promise<string[]> {
+    const script = await startRequestsScript(root, configuration);
     const asked: string[] = [];
     const url = new URL('/', origin);
     const window = {
@@ -64,16 +61,16 @@ describe('startRequestsScript', () => {
   }
 
   test("the release build asks the release settings' server", async () => {
-    assert.deepEqual(await askedFor([], 'https://app.velto.example'), [
+    assert.deepEqual(await askedFor(undefined, 'https://app.velto.example'), [
       'https://api.velto.example/api/v1/likes',
       'https://api.velto.example/api/v1/users/me',
     ]);
   });
 
   test("a local build asks the page's own server, as the local settings say", async () => {
-    assert.deepEqual(
-      await askedFor(['--configuration', 'production,local'], 'http://127.0.0.1:4321'),
-      ['http://127.0.0.1:4321/api/v1/likes', 'http://127.0.0.1:4321/api/v1/users/me'],
-    );
+    assert.deepEqual(await askedFor('production,local', 'http://127.0.0.1:4321'), [
+      'http://127.0.0.1:4321/api/v1/likes',
+      'http://127.0.0.1:4321/api/v1/users/me',
+    ]);
   });
 });

@@ -12,13 +12,8 @@ interface BuildTarget {
   configurations?: Record<string, { fileReplacements?: { replace: string; with: string }[] }>;
 }
 
-/** The configurations an `ng build` with `args` builds with: those it names, else the default. */
-export function configurationsOf(args: readonly string[], target: BuildTarget): string[] {
-  let named: string | undefined;
-  args.forEach((arg, i) => {
-    if (arg === '--configuration' || arg === '-c') named = args[i + 1];
-    else if (arg.startsWith('--configuration=')) named = arg.slice('--configuration='.length);
-  });
+/** The configurations a build builds with: those `named` ("a,b"), else the target's default. */
+export function configurationsOf(named: string | undefined, target: BuildTarget): string[] {
   const names = (named ?? target.defaultConfiguration ?? '').split(',').filter(Boolean);
   for (const name of names) {
     if (!target.configurations?.[name]) throw new Error(`no build configuration "${name}"`);
@@ -57,12 +52,15 @@ function replacing(replaced: Map<string, string>): Plugin {
  * The start-up requests as one small script for the page itself, built with the settings of the
  * same configurations as the app (its server), so that it runs while the page is still parsed.
  */
-export async function startRequestsScript(root: string, args: readonly string[]): Promise<string> {
+export async function startRequestsScript(
+  root: string,
+  configuration: string | undefined,
+): Promise<string> {
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
     projects: Record<string, { architect: { build: BuildTarget } }>;
   };
   const target = workspace.projects[PROJECT].architect.build;
-  const replaced = replacementsOf(root, target, configurationsOf(args, target));
+  const replaced = replacementsOf(root, target, configurationsOf(configuration, target));
   const { outputFiles } = await build({
     absWorkingDir: root,
     entryPoints: [START_REQUESTS_SOURCE],
