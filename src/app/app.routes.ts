@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { PROFILE_LIST_PATH } from '../services/api/early-list-requests';
 import { sendProfileListRequestsEarly } from '../services/api/profile-list-requests';
+import { inATaskOfItsOwn } from './start-in-tasks';
 
 /** Matched in this order; each screen is loaded the first time its route is visited. */
 export const routes: Routes = [
@@ -17,6 +18,7 @@ export const routes: Routes = [
   {
     path: PROFILE_LIST_PATH,
     canMatch: [sendProfileListRequestsEarly],
+    canActivate: [inATaskOfItsOwn],
     loadChildren: () =>
       import('../pages/profile-list/profile-list.module').then((m) => m.ProfileListPageModule),
   },
@@ -34,6 +36,7 @@ export const routes: Routes = [
   },
   {
     path: 'splash',
+    canActivate: [inATaskOfItsOwn],
     loadChildren: () => import('../pages/splash/splash.module').then((m) => m.SplashPageModule),
   },
   {

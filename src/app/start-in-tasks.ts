@@ -6,7 +6,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { CanActivateFn, Router } from '@angular/router';
 import { nextTask } from '../components/next-task';
 
 /**
@@ -35,3 +35,9 @@ export function provideStartInTasks(): EnvironmentProviders {
     },
   ]);
 }
+
+/**
+ * For a start screen's route: the screen is made in a task after the one that matched the address
+ * and ran the screen's code, so that neither is long on a slow phone.
+ */
+export const inATaskOfItsOwn: CanActivateFn = () => nextTask().then(() => true);
