@@ -5,6 +5,11 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
+/** Resolves in the task after the next frame is painted. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /**
  * False until the task after this one: what it shows is then made in a task of its own. The app
  * counts as busy until then.

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of } from 'rxjs';
 import { Like } from '../../services/api/like';
@@ -9,7 +10,7 @@ import { UserService } from '../../services/api/user.service';
 import { provideTestEnvironment } from '../../testing/environment';
 import { screenFakes } from '../../testing/screen-fakes';
 import { ProfileListPageModule } from './profile-list.module';
-import { FIRST_SCREENFUL, ProfileListPage, RefreshControl } from './profile-list.page';
+import { ProfileListPage, RefreshControl } from './profile-list.page';
 import { asList } from '../../services/api/answer-shape';
 import { Toasts } from '../../components/toast';
 
@@ -77,6 +78,7 @@ async function create(sentEarly = new SentEarly()) {
   return {
     page,
     element,
+    destroy: () => fixture.destroy(),
     log,
     presented,
     answers,
@@ -234,29 +236,38 @@ describe('ProfileListPage', () => {
     const nextFrame = () =>
       new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
-    it('draws a screenful with the answer and every other card once it is painted, for good', async () => {
-      const { page, answers, enter, settle, titles } = await create();
+    it('draws the cards after the answer in growing steps, the first alone, for good', async () => {
+      const { page, element, answers, enter, settle, cards, titles } = await create();
       await enter();
+      // The number of cards drawn after each change of the list's DOM.
+      const counts: number[] = [];
+      const observer = new MutationObserver(() => {
+        const drawn = cards().length;
+        if (drawn > 0 && counts.at(-1) !== drawn) counts.push(drawn);
+      });
+      observer.observe(element, { childList: true, subtree: true });
 
-      answers.users[0].next(people(FIRST_SCREENFUL + 6));
+      answers.users[0].next(people(20));
       await settle();
-      expect(titles()).toEqual(people(FIRST_SCREENFUL).map((p) => `${p.firstName} Lee`));
-      await nextFrame();
-      await settle();
-      expect(titles()).toEqual(people(FIRST_SCREENFUL + 6).map((p) => `${p.firstName} Lee`));
+      observer.disconnect();
+      expect(titles()).toEqual(people(20).map((p) => `${p.firstName} Lee`));
+      expect(counts[0]).toBe(1);
+      expect(counts.length).toBeGreaterThan(2);
+      expect(counts).toEqual([...counts].sort((x, y) => x - y));
+      expect(counts.at(-1)).toBe(20);
 
       // A refreshed list replaces the cards in one go: nothing drawn is taken away for a frame.
       page.loadProfiles();
-      answers.users[1].next(people(FIRST_SCREENFUL + 8, 100));
+      answers.users[1].next(people(30, 100));
       await settle();
-      expect(titles()).toHaveLength(FIRST_SCREENFUL + 8);
+      expect(titles()).toHaveLength(30);
     });
 
-    it('with the answer in before its content is made, waits for the screenful to be drawn', async () => {
+    it('with the answer in before its content is made, draws no more until the first card is drawn', async () => {
       const sent = new SentEarly();
       sent.send('me', of(ready));
-      sent.send('users', of(people(FIRST_SCREENFUL + 6)));
-      // Ionic draws a card after Angular has made it; until the screenful is drawn, it holds.
+      sent.send('users', of(people(6)));
+      // Ionic draws a card after Angular has made it; until the first is drawn, the list holds.
       const card = customElements.get('ion-card')!.prototype as {
         componentOnReady: () => Promise<unknown>;
       };
@@ -266,21 +277,25 @@ describe('ProfileListPage', () => {
       try {
         const { page, settle, titles } = await create(sent);
         page.ionViewWillEnter();
-        await settle();
-        expect(titles()).toHaveLength(FIRST_SCREENFUL);
-        await nextFrame();
-        await settle();
-        expect(titles()).toHaveLength(FIRST_SCREENFUL);
+        for (let frame = 0; frame < 4; frame += 1) await nextFrame();
+        expect(titles()).toHaveLength(1);
 
+        card.componentOnReady = onReady;
         drawing.forEach((draw) => draw());
-        // The frame after the drawn screenful is painted.
-        await nextFrame();
-        await nextFrame();
         await settle();
-        expect(titles()).toHaveLength(FIRST_SCREENFUL + 6);
+        expect(titles()).toHaveLength(6);
       } finally {
         card.componentOnReady = onReady;
       }
+    });
+
+    it('lets the app settle when the screen is gone before its cards are drawn', async () => {
+      const { answers, enter, destroy, cards } = await create();
+      await enter();
+      answers.users[0].next(people(20));
+      destroy();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(cards()).toHaveLength(0);
     });
 
     it('completes the pull-to-refresh on the first list alone', async () => {

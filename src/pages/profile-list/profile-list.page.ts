@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   Component,
+  DestroyRef,
   ElementRef,
   ErrorHandler,
   Injector,
   OnInit,
+  PendingTasks,
   afterNextRender,
   computed,
   inject,
@@ -26,12 +28,10 @@ import { UserService } from '../../services/api/user.service';
 import { injectToast } from '../../components/toast';
 import { cardPicture } from './card-picture';
 import { PhotoSources } from '../../services/rules/photo-size';
-import { afterThisTask } from '../../components/next-task';
+import { afterThisTask, nextFrame } from '../../components/next-task';
+import { nextStepSize } from './card-steps';
 
 export type DisplayMode = 'all' | 'likes';
-
-/** Cards drawn with the first list: a phone's screenful, so the first card shows at once. */
-export const FIRST_SCREENFUL = 4;
 
 /** What `loadProfiles` tells when the first list has answered. */
 export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
@@ -68,10 +68,13 @@ export class ProfileListPage implements OnInit {
   readonly shownUsers = computed(() =>
     this.displayMode() === 'all' ? this.users() : (this.usersLikes() ?? []),
   );
-  /** A screenful until the first list is on screen, then every card. */
-  private readonly drawLimit = signal(FIRST_SCREENFUL);
+  /** None with the first list, then more at each step until every card is drawn. */
+  private readonly drawLimit = signal(0);
+  private drawing = false;
   readonly drawnUsers = computed(() => this.shownUsers().slice(0, this.drawLimit()));
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   ngOnInit(): void {
@@ -105,7 +108,7 @@ export class ProfileListPage implements OnInit {
         if (users !== undefined) {
           this.users.set(users);
           this.isLoaded.set(true);
-          this.drawTheRestAfterThisFrame();
+          void this.drawTheRestInSteps();
         }
         void refresher?.complete();
       },
@@ -160,25 +163,55 @@ export class ProfileListPage implements OnInit {
   }
 
   /**
-   * Once the first screenful is painted (the frame after its cards are drawn), every card
-   * follows. The answer can come before the content is made, so this waits for the render that
-   * shows the cards, and for Ionic to draw them.
+   * The cards follow the render that brings the first list (and maybe the content), in steps:
+   * each a task of its own with as many cards as the last one's pace fits into a short task, a
+   * frame painted between them; a slow phone stays free to answer a tap. The app counts as busy
+   * until every card is drawn.
    */
-  private drawTheRestAfterThisFrame(): void {
-    if (this.drawLimit() === Infinity) return;
-    afterNextRender(
-      () => {
-        if (!this.contentShown()) {
-          this.drawTheRestAfterThisFrame();
-          return;
-        }
-        const cards = this.host.querySelectorAll<HTMLIonCardElement>('ion-card');
-        void Promise.all([...cards].map((card) => card.componentOnReady?.())).then(() =>
-          requestAnimationFrame(() => setTimeout(() => this.drawLimit.set(Infinity))),
-        );
-      },
-      { injector: this.injector },
-    );
+  private async drawTheRestInSteps(): Promise<void> {
+    if (this.drawing || this.drawLimit() === Infinity) return;
+    this.drawing = true;
+    const done = this.pendingTasks.add();
+    try {
+      await this.cardsDrawn();
+      let count = 1;
+      while (!this.destroyRef.destroyed && this.drawLimit() < this.shownUsers().length) {
+        const started = performance.now();
+        this.drawLimit.update((limit) => limit + count);
+        await this.cardsDrawn();
+        count = nextStepSize(count, performance.now() - started);
+        await nextFrame();
+      }
+      this.drawLimit.set(Infinity);
+    } finally {
+      done();
+    }
+  }
+
+  /**
+   * Resolves when the next render that shows the content is done and Ionic has drawn its cards.
+   * The answer can come before the content is made.
+   */
+  private cardsDrawn(): Promise<void> {
+    if (this.destroyRef.destroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      // A screen left before its render draws nothing more.
+      const forget = this.destroyRef.onDestroy(resolve);
+      afterNextRender(
+        () => {
+          forget();
+          if (!this.contentShown()) {
+            resolve(this.cardsDrawn());
+            return;
+          }
+          const cards = this.host.querySelectorAll<HTMLIonCardElement>('ion-card');
+          void Promise.all([...cards].map((card) => card.componentOnReady?.())).then(() =>
+            resolve(),
+          );
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   /** Each test acts on its own; when several hold, the last navigation wins. */
