@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons/components';
 import { book, calendar, create, heart, home, logOut, megaphone } from 'ionicons/icons';
 import { MenuEntry } from './menu-entries';
 import { placeFocusAfterMenu } from './menu-focus';
+import { afterThisTask } from '../components/next-task';
 
 /**
  * The side menu beside the routed screens. It shows what the root component computes and
@@ -51,6 +52,7 @@ export class SideMenuComponent {
   readonly footerEntries = input.required<readonly MenuEntry[]>();
   readonly willOpen = output();
   readonly chosen = output<MenuEntry>();
+  readonly contentShown = afterThisTask();
   private readonly document = inject(DOCUMENT);
   private entryChosen = false;
 
