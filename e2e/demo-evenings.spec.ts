@@ -45,6 +45,7 @@ test('a newcomer in New York who picks 7 PM and 8 PM on the first whole evening 
 
   const cards = page.locator('app-profile-list ion-card.profile-card');
   await expect(cards.first()).toBeVisible();
-  expect(await cards.count()).toBeGreaterThanOrEqual(10);
+  // The cards are drawn in steps after the first.
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
   await expect(page.getByText("You've seen everyone available!")).toHaveCount(0);
 });
