@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Signal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -13,6 +13,20 @@ class WithoutMenuButton {}
 })
 class WithMenuButton {}
 
+/** Draws its header, with the button, a task after the screen. */
+@Component({
+  template: `@if (header()) {
+    <header><ion-menu-button></ion-menu-button></header>
+  }`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+class WithLaterMenuButton {
+  readonly header = signal(false);
+  constructor() {
+    setTimeout(() => this.header.set(true));
+  }
+}
+
 async function setUp() {
   TestBed.configureTestingModule({
     providers: [
@@ -20,6 +34,7 @@ async function setUp() {
         { path: 'splash', component: WithoutMenuButton },
         { path: 'register', component: WithoutMenuButton },
         { path: 'rules', component: WithMenuButton },
+        { path: 'list', component: WithLaterMenuButton },
       ]),
     ],
   });
@@ -43,6 +58,15 @@ describe('menuButtonShown', () => {
     await harness.fixture.whenStable();
     expect(shown()).toBe(true);
     await harness.navigateByUrl('/splash');
+    await harness.fixture.whenStable();
+    expect(shown()).toBe(true);
+  });
+
+  it('turns true when a screen draws its menu button a task after it is made', async () => {
+    const { harness, shown } = await setUp();
+    await harness.navigateByUrl('/list');
+    expect(shown()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve));
     await harness.fixture.whenStable();
     expect(shown()).toBe(true);
   });

@@ -52,7 +52,8 @@ export class SideMenuComponent {
   readonly footerEntries = input.required<readonly MenuEntry[]>();
   readonly willOpen = output();
   readonly chosen = output<MenuEntry>();
-  readonly contentShown = afterThisTask();
+  readonly mainShown = afterThisTask();
+  readonly footerShown = afterThisTask(2);
   private readonly document = inject(DOCUMENT);
   private entryChosen = false;
 

@@ -18,4 +18,21 @@ describe('afterThisTask', () => {
     await app.whenStable();
     expect(stable).toBe(true);
   });
+
+  it('with a count, turns true that many tasks later', async () => {
+    const [first, second] = TestBed.runInInjectionContext(() => [
+      afterThisTask(),
+      afterThisTask(2),
+    ]);
+    const seen: boolean[][] = [];
+    for (let task = 0; task < 3; task += 1) {
+      seen.push([first(), second()]);
+      await nextTask();
+    }
+    expect(seen).toEqual([
+      [false, false],
+      [true, false],
+      [true, true],
+    ]);
+  });
 });

@@ -11,14 +11,14 @@ export function nextFrame(): Promise<void> {
 }
 
 /**
- * False until the task after this one: what it shows is then made in a task of its own. The app
- * counts as busy until then.
+ * False until the task after this one (or `tasksLater` tasks after it): what it shows is then
+ * made in a task of its own. The app counts as busy until then.
  */
-export function afterThisTask(): Signal<boolean> {
+export function afterThisTask(tasksLater = 1): Signal<boolean> {
   const later = signal(false);
   const done = inject(PendingTasks).add();
-  void nextTask()
-    .then(() => later.set(true))
-    .finally(done);
+  let waited = nextTask();
+  for (let task = 1; task < tasksLater; task += 1) waited = waited.then(nextTask);
+  void waited.then(() => later.set(true)).finally(done);
   return later.asReadonly();
 }

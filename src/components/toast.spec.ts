@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Toasts, injectToast } from './toast';
 
-describe('Toasts', () => {
+// The toast's element comes with its code, which a cold test run may have to build first.
+describe('Toasts', { timeout: 15_000 }, () => {
   afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
   it('defines the toast element with the first toast, not before', async () => {

@@ -28,7 +28,7 @@ import { UserService } from '../../services/api/user.service';
 import { injectToast } from '../../components/toast';
 import { cardPicture } from './card-picture';
 import { PhotoSources } from '../../services/rules/photo-size';
-import { afterThisTask, nextFrame } from '../../components/next-task';
+import { afterThisTask, nextFrame, nextTask } from '../../components/next-task';
 import { nextStepSize } from './card-steps';
 
 export type DisplayMode = 'all' | 'likes';
@@ -54,7 +54,8 @@ export class ProfileListPage implements OnInit {
   /** Taken while the page is made, within the navigation that may have sent them. */
   private readonly sentEarly = inject(ProfileListRequests).takeEarly();
 
-  readonly contentShown = afterThisTask();
+  readonly headerShown = afterThisTask();
+  readonly contentShown = afterThisTask(2);
   readonly users = signal<User[]>([]);
   readonly me = signal<User>({});
   /** True from the first list of potential users on. */
@@ -174,13 +175,17 @@ export class ProfileListPage implements OnInit {
     const done = this.pendingTasks.add();
     try {
       await this.cardsDrawn();
+      // Angular draws a change made just after a render in that render's task, so each step
+      // waits for a task of its own: the first at once, the others after a painted frame.
+      let stepStarts = nextTask();
       let count = 1;
       while (!this.destroyRef.destroyed && this.drawLimit() < this.shownUsers().length) {
+        await stepStarts;
         const started = performance.now();
         this.drawLimit.update((limit) => limit + count);
         await this.cardsDrawn();
         count = nextStepSize(count, performance.now() - started);
-        await nextFrame();
+        stepStarts = nextFrame();
       }
       this.drawLimit.set(Infinity);
     } finally {
