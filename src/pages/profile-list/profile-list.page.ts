@@ -109,7 +109,7 @@ export class ProfileListPage implements OnInit {
         if (users !== undefined) {
           this.users.set(users);
           this.isLoaded.set(true);
-          void this.drawTheRestInSteps();
+          void this.drawCardsInSteps();
         }
         void refresher?.complete();
       },
@@ -169,7 +169,7 @@ export class ProfileListPage implements OnInit {
    * frame painted between them; a slow phone stays free to answer a tap. The app counts as busy
    * until every card is drawn.
    */
-  private async drawTheRestInSteps(): Promise<void> {
+  private async drawCardsInSteps(): Promise<void> {
     if (this.drawing || this.drawLimit() === Infinity) return;
     this.drawing = true;
     const done = this.pendingTasks.add();
