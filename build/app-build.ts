@@ -9,8 +9,8 @@ import { type ApplicationBuilderOptions, buildApplication } from '@angular/build
 import { barrelImports } from './barrel-imports.ts';
 
 /** The workspace's app and its build target, as in angular.json. */
-const PROJECT = 'velto';
-const TARGET = 'build';
+export const PROJECT = 'velto';
+export const TARGET = 'build';
 const APPLICATION_BUILDER = '@angular/build:application';
 
 /**

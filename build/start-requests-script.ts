@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Plugin, build } from 'esbuild';
+import { PROJECT, TARGET } from './app-build.ts';
 
 /** The module that sends a signed-in start's requests; the page runs it before the app's code. */
 const START_REQUESTS_SOURCE = 'src/start-requests.ts';
-/** The workspace's app, whose build settings the script shares. */
-const PROJECT = 'velto';
 
 interface BuildTarget {
   defaultConfiguration?: string;
@@ -57,9 +56,10 @@ export async function startRequestsScript(
   configuration: string | undefined,
 ): Promise<string> {
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
-    projects: Record<string, { architect: { build: BuildTarget } }>;
+    projects: Record<string, { architect: Record<string, BuildTarget> }>;
   };
-  const target = workspace.projects[PROJECT].architect.build;
+  // The app's build target, whose settings the script shares.
+  const target = workspace.projects[PROJECT].architect[TARGET];
   const replaced = replacementsOf(root, target, configurationsOf(configuration, target));
   const { outputFiles } = await build({
     absWorkingDir: root,
