@@ -13,6 +13,7 @@ import { ProfileListPageModule } from './profile-list.module';
 import { ProfileListPage, RefreshControl } from './profile-list.page';
 import { asList } from '../../services/api/answer-shape';
 import { Toasts } from '../../components/toast';
+import { nextFrame } from '../../components/next-task';
 
 /** A user who may browse: no match, a complete profile, a schedule. */
 const ready: User = { id: 'me', profileErrors: [], schedule: [1_800_000_000], activeMatch: null };
@@ -233,9 +234,6 @@ describe('ProfileListPage', () => {
         firstName: `P${from + i}`,
         lastName: 'Lee',
       }));
-    const nextFrame = () =>
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-
     it('draws the cards after the answer in growing steps, the first alone, for good', async () => {
       const { page, element, answers, enter, settle, cards, titles } = await create();
       await enter();

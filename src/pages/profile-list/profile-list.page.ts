@@ -71,6 +71,7 @@ export class ProfileListPage implements OnInit {
   );
   /** None with the first list, then more at each step until every card is drawn. */
   private readonly drawLimit = signal(0);
+  /** True from the first list on: the cards are drawn once, and then for good. */
   private drawing = false;
   readonly drawnUsers = computed(() => this.shownUsers().slice(0, this.drawLimit()));
   private readonly injector = inject(Injector);
@@ -170,7 +171,7 @@ export class ProfileListPage implements OnInit {
    * until every card is drawn.
    */
   private async drawCardsInSteps(): Promise<void> {
-    if (this.drawing || this.drawLimit() === Infinity) return;
+    if (this.drawing) return;
     this.drawing = true;
     const done = this.pendingTasks.add();
     try {
